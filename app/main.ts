@@ -1,0 +1,2 @@
+// The app page's own script; it runs after every module script has loaded.
+export {};

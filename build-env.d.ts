@@ -1,0 +1,7 @@
+// Filled in at build time (and by the test runner) from scripts/settings.ts.
+declare const KELBRIN_BUILD: {
+  version: string;
+  server: string;
+  fallbackServer: string;
+  cacheName: string;
+};

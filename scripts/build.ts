@@ -1,0 +1,116 @@
+// Builds the site into dist/: one classic script per module, each publishing its
+// page global, and the pages that load them in order.
+import { build, type Metafile, type Plugin } from "esbuild";
+import { existsSync } from "node:fs";
+import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { MODULES, PAGES, type ModuleDef } from "./modules";
+import { buildDefine, buildSettings } from "./settings";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const SCRIPT_MARK = "<!-- scripts -->";
+const EXTENSIONS = ["", ".ts", "/index.ts"];
+
+function present(): [string, ModuleDef][] {
+  return Object.entries(MODULES).filter(([, m]) => existsSync(path.join(ROOT, m.file)));
+}
+
+function resolveSource(fromDir: string, spec: string): string | undefined {
+  for (const ext of EXTENSIONS) {
+    const file = path.resolve(fromDir, spec + ext);
+    if (existsSync(file) && file.endsWith(".ts")) return file;
+  }
+  return undefined;
+}
+
+// An import of another module's entry becomes a read of that module's page global,
+// so each module's code ships in exactly one script.
+function globalsPlugin(self: string): Plugin {
+  const byFile = new Map<string, string>();
+  for (const m of Object.values(MODULES)) if (m.global) byFile.set(path.join(ROOT, m.file), m.global);
+  return {
+    name: "kelbrin-globals",
+    setup(b) {
+      b.onResolve({ filter: /^\./ }, (args) => {
+        const file = resolveSource(args.resolveDir, args.path);
+        if (!file || file === self) return undefined;
+        const global = byFile.get(file);
+        return global ? { path: global, namespace: "kelbrin-global" } : undefined;
+      });
+      b.onLoad({ filter: /.*/, namespace: "kelbrin-global" }, (args) => ({
+        contents: `export const ${args.path} = globalThis.${args.path};`,
+        loader: "js",
+      }));
+    },
+  };
+}
+
+function checkNoSharedCode(metas: Map<string, Metafile>): void {
+  const owner = new Map<string, string>();
+  const clashes: string[] = [];
+  for (const [out, meta] of metas) {
+    for (const input of Object.keys(meta.inputs)) {
+      if (input.includes("node_modules") || input.startsWith("kelbrin-global:")) continue;
+      const first = owner.get(input);
+      if (first && first !== out) clashes.push(`${input} is in both ${first} and ${out}`);
+      else owner.set(input, out);
+    }
+  }
+  if (clashes.length) throw new Error("a source file would ship in two scripts:\n" + clashes.join("\n"));
+}
+
+export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void> {
+  const settings = buildSettings();
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(path.join(outDir, "app"), { recursive: true });
+
+  const metas = new Map<string, Metafile>();
+  const built = new Set<string>();
+  for (const [key, m] of present()) {
+    const entry = path.join(ROOT, m.file);
+    const result = await build({
+      entryPoints: [entry],
+      outfile: path.join(outDir, "app", m.out),
+      bundle: true,
+      format: "iife",
+      target: "es2020",
+      platform: "browser",
+      charset: "utf8",
+      define: buildDefine(settings),
+      plugins: [globalsPlugin(entry)],
+      metafile: true,
+      logLevel: "error",
+    });
+    metas.set(m.out, result.metafile);
+    built.add(key);
+  }
+  checkNoSharedCode(metas);
+
+  for (const page of PAGES) {
+    const template = await readFile(path.join(ROOT, page.template), "utf8");
+    if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
+    const tags = page.scripts
+      .filter((k) => built.has(k))
+      .map((k) => `<script src="${MODULES[k].out}"></script>`)
+      .join("\n");
+    const file = path.join(outDir, page.out);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, template.replace(SCRIPT_MARK, tags));
+  }
+  for (const asset of ["pages/style.css"]) {
+    const from = path.join(ROOT, asset);
+    if (existsSync(from)) await cp(from, path.join(outDir, "app", path.basename(asset)));
+  }
+  await writeFile(path.join(outDir, "build.json"), JSON.stringify({ version: settings.version }) + "\n");
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildSite().then(
+    () => console.log("built dist/"),
+    (err) => {
+      console.error(String(err?.message ?? err));
+      process.exit(1);
+    },
+  );
+}

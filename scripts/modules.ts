@@ -1,0 +1,41 @@
+// Every data module's entry file and the page-global object it publishes,
+// and the scripts each page loads, in loading order.
+export interface ModuleDef {
+  /** entry file, relative to the project */
+  file: string;
+  /** the one page-global object it publishes; none for a page's own script */
+  global?: string;
+  /** the script's file name under /app/ */
+  out: string;
+}
+
+export const MODULES: Record<string, ModuleDef> = {
+  questions: { file: "library/questions.ts", global: "KelbrinQuestions", out: "questions.js" },
+  monitor: { file: "library/monitor.ts", global: "KelbrinMonitor", out: "monitor.js" },
+  fxTrack: { file: "library/fx-track.ts", global: "KelbrinFxTrack", out: "fx-track.js" },
+  sets: { file: "library/sets.ts", global: "KelbrinSets", out: "sets.js" },
+  codes: { file: "library/codes.ts", global: "KelbrinCodes", out: "codes.js" },
+  drinks: { file: "drinks/drinks.ts", global: "KelbrinDrinks", out: "drinks.js" },
+  instrument: { file: "library/instrument.ts", global: "KelbrinInstrument", out: "instrument.js" },
+  lists: { file: "library/lists.ts", global: "KelbrinLists", out: "lists.js" },
+  meds: { file: "records/meds.ts", global: "KelbrinMeds", out: "meds.js" },
+  sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
+  app: { file: "app/main.ts", out: "app.js" },
+};
+
+export interface PageDef {
+  /** template under pages/ */
+  template: string;
+  /** where the built page goes under dist/ */
+  out: string;
+  /** scripts in loading order (keys of MODULES) */
+  scripts: string[];
+}
+
+export const PAGES: PageDef[] = [
+  {
+    template: "pages/app.html",
+    out: "app/index.html",
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "sideEffects", "app"],
+  },
+];

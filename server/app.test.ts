@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { createServer, BODY_LIMIT_BYTES } from "./app";
+import { openStore, utcDay, type Db } from "./store";
+import { usageCounts, usageKind, SUGGESTIONS_PER_DAY, SUGGEST_MAX_CHARS } from "./usage";
+
+let db: Db;
+let app: FastifyInstance;
+let dist: string;
+let clock = new Date("2026-03-29T00:30:00Z");
+
+beforeEach(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), "kelbrin-dist-"));
+  mkdirSync(path.join(dist, "app"));
+  writeFileSync(path.join(dist, "app", "index.html"), "<!doctype html><title>Kelbrin</title>");
+  db = openStore(":memory:");
+  app = await createServer({ db, distDir: dist, version: "2.84.3", now: () => clock });
+});
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: "POST",
+    url,
+    payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+    headers: { "content-type": "application/json", ...headers },
+  });
+
+describe("usage messages", () => {
+  it.each([
+    [{ u: 1, f: 1, t: 0, e: 0, w: 0, dx: "u" }, "first"],
+    [{ u: 1, f: 0, t: 2, e: 3, w: 7, dx: "b" }, "daily"],
+    [{ u: 1, t: 4, e: 4, w: 5, dx: "o", p: "w" }, "daily_web"],
+    [{ c: 1 }, "completed"],
+    [{ c: 1, p: "w" }, "completed"],
+    [{ i: 1 }, "research"],
+  ])("accepts %j as %s", (body, kind) => {
+    expect(usageKind(body)).toBe(kind);
+  });
+
+  it.each([
+    [null],
+    [[1]],
+    ["text"],
+    [{}],
+    [{ u: 1, t: 5, e: 0, w: 0, dx: "u" }],
+    [{ u: 1, t: 0, e: 0, w: 8, dx: "u" }],
+    [{ u: 1, t: 0, e: 0, w: 0, dx: "x" }],
+    [{ u: 1, t: 0.5, e: 0, w: 0, dx: "u" }],
+    [{ u: 1, t: 0, e: 0, w: 0, dx: "u", id: "abc" }],
+    [{ c: 2 }],
+    [{ c: 1, i: 1 }],
+    [{ c: 1, p: "android" }],
+  ])("refuses %j", (body) => {
+    expect(usageKind(body)).toBeUndefined();
+  });
+
+  it("counts accepted messages by UTC date", async () => {
+    expect((await post("/t", { u: 1, f: 0, t: 1, e: 1, w: 1, dx: "b" })).statusCode).toBe(204);
+    expect((await post("/t", { c: 1 })).statusCode).toBe(204);
+    expect((await post("/t", { c: 1 })).statusCode).toBe(204);
+    // 00:30 UTC on the day the UK clocks go forward is still that UTC date.
+    expect(usageCounts(db, "2026-03-29")).toEqual({ daily: 1, completed: 2 });
+    expect(utcDay(clock)).toBe("2026-03-29");
+  });
+
+  it.each([
+    ["a bad shape", JSON.stringify({ u: 2 }), 400],
+    ["broken JSON", "{", 400],
+    ["a body over the cap", JSON.stringify({ c: 1, pad: "x".repeat(BODY_LIMIT_BYTES) }), 413],
+  ])("answers %s with a short JSON error", async (_name, payload, status) => {
+    const res = await post("/t", payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(usageCounts(db, "2026-03-29")).toEqual({});
+  });
+
+  it("refuses a body that is not JSON", async () => {
+    const res = await post("/t", "u=1", { "content-type": "text/plain" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: "not a usage message" });
+  });
+});
+
+describe("version", () => {
+  it("answers the build's version and is never cached", async () => {
+    const res = await app.inject({ method: "GET", url: "/version" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ version: "2.84.3" });
+    expect(res.headers["cache-control"]).toBe("no-store");
+  });
+});
+
+describe("question suggestions", () => {
+  it("keeps one sentence", async () => {
+    const res = await post("/suggest", { q: "How much did you argue today?" });
+    expect(res.statusCode).toBe(204);
+    expect(db.prepare("SELECT day, q FROM suggestions").all()).toEqual([
+      { day: "2026-03-29", q: "How much did you argue today?" },
+    ]);
+  });
+
+  it.each([
+    [{}],
+    [{ q: "" }],
+    [{ q: "   " }],
+    [{ q: 42 }],
+    [{ q: "x".repeat(SUGGEST_MAX_CHARS + 1) }],
+    [{ q: "Fine?", name: "someone" }],
+  ])("refuses %j with 400", async (body) => {
+    const res = await post("/suggest", body);
+    expect(res.statusCode).toBe(400);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
+  });
+
+  it("answers 429 once the day's cap is reached, and takes more the next UTC day", async () => {
+    const add = db.prepare("INSERT INTO suggestions (day, q) VALUES (?, 'x')");
+    for (let i = 0; i < SUGGESTIONS_PER_DAY; i++) add.run("2026-03-29");
+    expect((await post("/suggest", { q: "One more?" })).statusCode).toBe(429);
+    clock = new Date("2026-03-30T00:00:01Z");
+    expect((await post("/suggest", { q: "One more?" })).statusCode).toBe(204);
+    clock = new Date("2026-03-29T00:30:00Z");
+  });
+});
+
+describe("the site", () => {
+  it("serves the app page at /app/ with safe headers", async () => {
+    const res = await app.inject({ method: "GET", url: "/app/" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain("<title>Kelbrin</title>");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it.each(["/nothing-here", "/app/../../etc/passwd", "/app/%2e%2e/%2e%2e/etc/passwd"])("answers 404 for %s", async (url) => {
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(404);
+  });
+});

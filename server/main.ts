@@ -1,0 +1,24 @@
+// Starts the stand-in server on the built site. Settings: PORT, HOST, KELBRIN_DATA.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildSettings } from "../scripts/settings";
+import { createServer } from "./app";
+import { openStore } from "./store";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const DEFAULT_PORT = 8080;
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? DEFAULT_PORT);
+  const host = process.env.HOST ?? "127.0.0.1";
+  const dataDir = path.resolve(process.env.KELBRIN_DATA ?? path.join(ROOT, "data"));
+  const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
+  const app = await createServer({ db, distDir: path.join(ROOT, "dist"), version: buildSettings().version });
+  const address = await app.listen({ port, host });
+  console.log(`Kelbrin is at ${address}/app/`);
+}
+
+main().catch((err) => {
+  console.error(String(err?.message ?? err));
+  process.exit(1);
+});

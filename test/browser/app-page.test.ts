@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+
+const exe = chromiumOrSkip();
+
+describe.skipIf(!exe)("the app page in Chromium", () => {
+  let site: Site;
+  beforeAll(async () => {
+    site = await startSite(exe!);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it("loads every module script without an error", async () => {
+    const { page, errors } = await openPage(site, "/app/");
+    await page.waitForLoadState("load");
+    expect(await page.title()).toBe("Kelbrin");
+    expect(errors).toEqual([]);
+  });
+
+  it("asks the server for the version and gets the build's", async () => {
+    const { page } = await openPage(site, "/app/");
+    const version = await page.evaluate(async () => (await (await fetch("/version", { cache: "no-store" })).json()).version);
+    expect(version).toBe("2.84.3");
+  });
+});

@@ -1,0 +1,83 @@
+// Starts the stand-in server on the built site and a real Chromium to drive it.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer } from "../../server/app";
+import { openStore } from "../../server/store";
+import { buildSettings } from "../../scripts/settings";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const NAMES = ["chromium", "chromium-browser"];
+
+export function findChromium(): string | undefined {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return existsSync(set) ? set : undefined;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of NAMES) {
+      const file = path.join(dir, name);
+      if (dir && existsSync(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+/** The browser to test with; without one the tests are skipped, except under CI. */
+export function chromiumOrSkip(): string | undefined {
+  const exe = findChromium();
+  if (exe) return exe;
+  if (process.env.CI) throw new Error("Chromium is required under CI: install Debian's chromium or set CHROMIUM_PATH");
+  console.warn("\n!!! BROWSER TESTS SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH) !!!\n");
+  return undefined;
+}
+
+export interface Site {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startSite(exe: string): Promise<Site> {
+  const dist = path.join(ROOT, "dist");
+  if (!existsSync(path.join(dist, "app", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-e2e-"));
+  const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
+  const app = await createServer({ db, distDir: dist, version: buildSettings().version });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return {
+    url: address,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh page that records every script error, so a test can insist on none. */
+export async function openPage(site: Site, pathname: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(String(err)));
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  await page.goto(site.url + pathname);
+  return { page, errors };
+}

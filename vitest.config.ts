@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+import { buildDefine } from "./scripts/settings";
+
+// Unit and screen tests; the browser tests run under their own config.
+export default defineConfig({
+  define: buildDefine(),
+  test: {
+    include: ["**/*.test.ts"],
+    exclude: ["node_modules/**", "dist/**", "test/browser/**"],
+    environment: "node",
+  },
+});
