@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import type { Db } from "./store";
+import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -14,6 +15,8 @@ export interface ServerOptions {
   distDir?: string;
   version: string;
   now?: () => Date;
+  /** cap on new set numbers a UTC day */
+  newNumbersPerDay?: number;
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -42,6 +45,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   usageRoutes(app, opts.db, now);
+  setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { createServer } from "./app";
+import { openStore, type Db } from "./store";
+import { MAX_IDS } from "./set-numbers";
+
+const opened: { app: FastifyInstance; db: Db }[] = [];
+let clock = new Date("2026-06-01T12:00:00Z");
+
+async function start(file = ":memory:", perDay?: number) {
+  const db = openStore(file);
+  const app = await createServer({ db, version: "2.84.3", now: () => clock, newNumbersPerDay: perDay });
+  opened.push({ app, db });
+  return app;
+}
+
+afterEach(async () => {
+  for (const { app, db } of opened.splice(0)) {
+    await app.close();
+    db.close();
+  }
+  clock = new Date("2026-06-01T12:00:00Z");
+});
+
+const mint = (app: FastifyInstance, body: unknown) =>
+  app.inject({ method: "POST", url: "/set", payload: JSON.stringify(body), headers: { "content-type": "application/json" } });
+
+describe("set numbers", () => {
+  it("gives numbers from 100 in order, and an equal list its number again", async () => {
+    const app = await start();
+    expect((await mint(app, { ids: ["mood_overall", "energy"] })).json()).toEqual({ n: 100 });
+    expect((await mint(app, { ids: ["alcohol", "alc_cope"] })).json()).toEqual({ n: 101 });
+    expect((await mint(app, { ids: ["energy", "mood_overall", "energy"] })).json()).toEqual({ n: 100 });
+    const got = await app.inject({ method: "GET", url: "/set/101" });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers["cache-control"]).toBe("no-store");
+    // Kept in character-code order: "alc_cope" before "alcohol".
+    expect(got.json()).toEqual({ ids: ["alc_cope", "alcohol"] });
+  });
+
+  it.each(["/set/102", "/set/0", "/set/99", "/set/abc", "/set/1e3", "/set/-1", "/set/12345678901"])(
+    "answers 404 for %s, a number never given out",
+    async (url) => {
+      const app = await start();
+      await mint(app, { ids: ["energy"] });
+      expect((await app.inject({ method: "GET", url })).statusCode).toBe(404);
+    },
+  );
+
+  it.each([
+    ["no ids", {}],
+    ["ids not a list", { ids: "energy" }],
+    ["an empty list", { ids: [] }],
+    ["a member that is not text", { ids: ["energy", 4] }],
+    ["an id with capitals", { ids: ["Energy"] }],
+    ["an id with markup", { ids: ["<script>"] }],
+    ["an id with a path", { ids: ["../etc"] }],
+    ["a list too long", { ids: Array.from({ length: MAX_IDS + 1 }, (_, i) => `q_${i}`) }],
+    ["an extra member", { ids: ["energy"], name: "clinic" }],
+    ["a list instead of an object", ["energy"]],
+  ])("refuses %s with 400", async (_name, body) => {
+    const app = await start();
+    const res = await mint(app, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("answers 429 past the day's cap on new numbers, but still finds known lists", async () => {
+    const app = await start(":memory:", 2);
+    await mint(app, { ids: ["a1"] });
+    await mint(app, { ids: ["a2"] });
+    expect((await mint(app, { ids: ["a3"] })).statusCode).toBe(429);
+    expect((await mint(app, { ids: ["a1"] })).json()).toEqual({ n: 100 });
+    clock = new Date("2026-06-02T00:00:00Z");
+    expect((await mint(app, { ids: ["a3"] })).json()).toEqual({ n: 102 });
+  });
+
+  it("keeps its numbers across a restart", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-sets-"));
+    try {
+      const file = path.join(dir, "store.sqlite");
+      const first = await start(file);
+      await mint(first, { ids: ["energy"] });
+      const { app, db } = opened.pop()!;
+      await app.close();
+      db.close();
+      const again = await start(file);
+      expect((await again.inject({ method: "GET", url: "/set/100" })).json()).toEqual({ ids: ["energy"] });
+      expect((await mint(again, { ids: ["sleep_quality"] })).json()).toEqual({ n: 101 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
