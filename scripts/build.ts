@@ -26,9 +26,7 @@ function resolveSource(fromDir: string, spec: string): string | undefined {
 
 // An import of another module's entry becomes a read of that module's page global,
 // so each module's code ships in exactly one script.
-function globalsPlugin(self: string): Plugin {
-  const byFile = new Map<string, string>();
-  for (const m of Object.values(MODULES)) if (m.global) byFile.set(path.join(ROOT, m.file), m.global);
+export function globalsPlugin(self: string, byFile: Map<string, string> = moduleGlobals()): Plugin {
   return {
     name: "kelbrin-globals",
     setup(b) {
@@ -46,7 +44,13 @@ function globalsPlugin(self: string): Plugin {
   };
 }
 
-function checkNoSharedCode(metas: Map<string, Metafile>): void {
+function moduleGlobals(): Map<string, string> {
+  const byFile = new Map<string, string>();
+  for (const m of Object.values(MODULES)) if (m.global) byFile.set(path.join(ROOT, m.file), m.global);
+  return byFile;
+}
+
+export function checkNoSharedCode(metas: Map<string, Metafile>): void {
   const owner = new Map<string, string>();
   const clashes: string[] = [];
   for (const [out, meta] of metas) {
