@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+import { axeViolations, chromiumOrSkip, openPage, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -17,6 +17,7 @@ describe.skipIf(!exe)("the app page in Chromium", () => {
     await page.waitForLoadState("load");
     expect(await page.title()).toBe("Kelbrin");
     expect(errors).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it("asks the server for the version and gets the build's", async () => {

@@ -81,3 +81,17 @@ export async function openPage(site: Site, pathname: string): Promise<{ page: Pa
   await page.goto(site.url + pathname);
   return { page, errors };
 }
+
+const AXE_SOURCE = path.join(ROOT, "node_modules", "axe-core", "axe.min.js");
+
+/** The serious and critical accessibility violations on the page as it stands. */
+export async function axeViolations(page: Page): Promise<{ id: string; impact: string; targets: string[] }[]> {
+  await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: any[] }> } }).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n: any) => String(n.target)) }));
+  });
+}
