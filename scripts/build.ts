@@ -55,7 +55,7 @@ export function checkNoSharedCode(metas: Map<string, Metafile>): void {
   const clashes: string[] = [];
   for (const [out, meta] of metas) {
     for (const input of Object.keys(meta.inputs)) {
-      if (input.includes("node_modules") || input.startsWith("kelbrin-global:")) continue;
+      if (input.includes("node_modules") || input.startsWith("kelbrin-global:") || input.startsWith("<")) continue;
       const first = owner.get(input);
       if (first && first !== out) clashes.push(`${input} is in both ${first} and ${out}`);
       else owner.set(input, out);
