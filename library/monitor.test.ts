@@ -219,3 +219,10 @@ describe("searching the things to follow", () => {
     expect(M.search("lo", limit).items).toHaveLength(n);
   });
 });
+
+describe("the published object", () => {
+  it("has its members in order and stands as a page global", () => {
+    expect(Object.keys(M)).toEqual(["ITEMS", "byId", "POINTERS", "RETIRED", "search", "scaleOf"]);
+    expect(globalThis.KelbrinMonitor).toBe(M);
+  });
+});

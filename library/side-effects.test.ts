@@ -151,3 +151,10 @@ describe("searching the side effects", () => {
     expect(S.search("zombie")[0]).toBe(S.TERMS.find((t) => t.term === "Feeling foggy or dulled"));
   });
 });
+
+describe("the published object", () => {
+  it("has its members in order and stands as a page global", () => {
+    expect(Object.keys(S)).toEqual(["TERMS", "search"]);
+    expect(globalThis.KelbrinSideEffects).toBe(S);
+  });
+});
