@@ -17,7 +17,7 @@ describe("starting a medicine", () => {
     expect(list.map((m) => m.id)[0]).toBe("a");
     const added = list[1];
     expect(added.id).toMatch(/^[0-9a-z]{1,8}$/);
-    expect(added).toMatchObject({ name: "Quetiapine", cls: "other" });
+    expect(added).toMatchObject({ name: "Quetiapine", cls: "antipsychotic" });
     expect(added.periods).toEqual([{ start: MARCH, stop: "", amount: 25, unit: "mg", freq: "nocte", note: "" }]);
   });
 

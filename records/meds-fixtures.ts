@@ -1,31 +1,6 @@
-// Test helpers for the medication history: a part of the medicine lists, and course builders.
+// Test helpers for the medication history: course builders and dates.
 
 import type { Course, DosePeriod } from "./meds-model";
-
-export const LIST_FIXTURE = {
-  meds: [
-    ["Mood stabilisers", ["Lithium", "Semisodium valproate (Depakote) / divalproex", "Lamotrigine"]],
-    ["Antipsychotics", ["Quetiapine", "Aripiprazole"]],
-    ["Antidepressants – SSRI", ["Sertraline"]],
-    ["Antidepressants – other newer", ["Esketamine (Spravato)", "St John’s wort"]],
-    ["Sleep and anxiety", ["Zopiclone", "Propranolol"]],
-    ["ADHD and alertness", ["Modafinil"]],
-    ["Alcohol and substance use", ["Thiamine"]],
-    ["Other", ["HRT", "Contraceptive pill", "Other (type it in)"]],
-  ],
-};
-
-export function withLists<T>(run: () => T): T {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const before = g.KelbrinLists;
-  g.KelbrinLists = LIST_FIXTURE;
-  try {
-    return run();
-  } finally {
-    if (before === undefined) delete g.KelbrinLists;
-    else g.KelbrinLists = before;
-  }
-}
 
 export function period(fields: Partial<DosePeriod> = {}): DosePeriod {
   return { start: "", stop: "", amount: 200, unit: "mg", freq: "OD", note: "", ...fields };

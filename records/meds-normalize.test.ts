@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { KelbrinMeds as M } from "./meds";
-import { course, deepFreeze, period, withLists } from "./meds-fixtures";
+import { course, deepFreeze, period } from "./meds-fixtures";
 
 const MARCH = "2024-03-01";
 const APRIL = "2024-04-01";
@@ -146,7 +146,7 @@ describe("reading free-text doses of the earlier list shape", () => {
   });
 
   it("drops the earlier entry's own fields and carries only the course's", () => {
-    const [m] = withLists(() => M.normalize([{ name: "Lithium", dose: "400 mg BD", extra: 1 }]));
+    const [m] = M.normalize([{ name: "Lithium", dose: "400 mg BD", extra: 1 }]);
     expect(Object.keys(m).sort()).toEqual(["cls", "id", "name", "periods"]);
     expect(m.cls).toBe("stabiliser");
   });
@@ -172,9 +172,7 @@ describe("normalizing a stored list", () => {
   });
 
   it("keeps a stored class and fills a missing one from the name", () => {
-    const list = withLists(() =>
-      M.normalize([course({ name: "Lithium", cls: "other" }), course({ id: "b", name: "Sertraline", cls: "" })]),
-    );
+    const list = M.normalize([course({ name: "Lithium", cls: "other" }), course({ id: "b", name: "Sertraline", cls: "" })]);
     expect(list.map((m) => m.cls)).toEqual(["other", "antidepressant"]);
   });
 
@@ -210,6 +208,10 @@ describe("classing a medicine by its group", () => {
   it.each([
     ["Lithium", "stabiliser"],
     ["lithium", "stabiliser"],
+    ["Sodium valproate / valproic acid", "stabiliser"],
+    ["Paliperidone long-acting injection", "antipsychotic"],
+    ["Phenelzine", "antidepressant"],
+    ["Amitriptyline", "antidepressant"],
     ["Semisodium valproate (Depakote) / divalproex", "stabiliser"],
     ["Quetiapine", "antipsychotic"],
     ["Esketamine (Spravato)", "antidepressant"],
@@ -217,20 +219,17 @@ describe("classing a medicine by its group", () => {
     ["Propranolol", "sedative"],
     ["Modafinil", "stimulant"],
     ["Thiamine", "other"],
+    ["Omega-3 / fish oil", "other"],
     ["HRT", "other"],
+    ["Other (type it in)", "other"],
     ["Unlistedine", "other"],
     ["", "other"],
   ])("%s is %s", (name, cls) => {
-    expect(withLists(() => M.classOf(name))).toBe(cls);
+    expect(M.classOf(name)).toBe(cls);
   });
 
-  it("is other for every name when the medicine lists are not loaded", () => {
-    expect(M.classOf("Lithium")).toBe("other");
-  });
-
-  it("classes a new course from the lists when they are loaded", () => {
-    const list = withLists(() => M.start([], { name: "Quetiapine", amount: "25" }));
-    expect(list[0].cls).toBe("antipsychotic");
+  it("classes a new course by its name", () => {
+    expect(M.start([], { name: "Quetiapine", amount: "25" })[0].cls).toBe("antipsychotic");
   });
 });
 

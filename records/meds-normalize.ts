@@ -1,5 +1,7 @@
 // Reading a stored medicine list, of any earlier shape, into tidy courses.
 
+import { KelbrinLists } from "../library/lists";
+import type { MedicineGroup } from "../library/lists";
 import {
   DEFAULT_FREQ,
   DEFAULT_UNIT,
@@ -12,12 +14,9 @@ import {
   type DosePeriod,
 } from "./meds-model";
 
-type MedicineGroup = readonly [string, readonly string[]];
-
-// The medicine lists are absent on the report page, so they are looked up when needed, never at load.
+// The report page loads no medicine lists: there the global is absent and every name is "other".
 function medicineGroups(): MedicineGroup[] {
-  const lists = (globalThis as unknown as Record<string, unknown>).KelbrinLists;
-  const groups = isRecord(lists) ? lists.meds : undefined;
+  const groups: unknown = KelbrinLists?.meds;
   if (!Array.isArray(groups)) return [];
   return groups.filter(
     (g): g is MedicineGroup => Array.isArray(g) && typeof g[0] === "string" && Array.isArray(g[1]),
