@@ -20,6 +20,15 @@ describe.skipIf(!exe)("the app page in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it("publishes the question library on the page", async () => {
+    const { page } = await openPage(site, "/app/");
+    const seen = await page.evaluate(() => {
+      const q = (globalThis as any).KelbrinQuestions;
+      return { items: q.ITEMS.length, overall: q.byId.mood_overall?.q };
+    });
+    expect(seen).toEqual({ items: 185, overall: "Overall mood today" });
+  });
+
   it("asks the server for the version and gets the build's", async () => {
     const { page } = await openPage(site, "/app/");
     const version = await page.evaluate(async () => (await (await fetch("/version", { cache: "no-store" })).json()).version);
