@@ -226,3 +226,10 @@ describe("the published object", () => {
     expect(globalThis.KelbrinMonitor).toBe(M);
   });
 });
+
+describe("pointers to the question library", () => {
+  it("name only questions the library holds", async () => {
+    const { KelbrinQuestions } = await import("./questions");
+    for (const p of M.POINTERS) for (const id of p.ids) expect(KelbrinQuestions.byId[id]?.id, id).toBe(id);
+  });
+});
