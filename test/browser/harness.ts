@@ -1,5 +1,5 @@
 // Starts the stand-in server on the built site and a real Chromium to drive it.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -86,7 +86,8 @@ const AXE_SOURCE = path.join(ROOT, "node_modules", "axe-core", "axe.min.js");
 
 /** The serious and critical accessibility violations on the page as it stands. */
 export async function axeViolations(page: Page): Promise<{ id: string; impact: string; targets: string[] }[]> {
-  await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated over the debugging protocol, which the page's script policy does not govern.
+  await page.evaluate(readFileSync(AXE_SOURCE, "utf8"));
   return page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run();
