@@ -1,0 +1,69 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { build } from "esbuild";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import vm from "node:vm";
+import { checkNoSharedCode, globalsPlugin } from "./build";
+
+const dir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-build-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
+write("util.ts", "export const twice = (n: number) => n * 2;\n");
+write(
+  "alpha.ts",
+  'import { twice } from "./util";\nexport const KelbrinAlpha = { four: twice(2) };\n(globalThis as any).KelbrinAlpha = KelbrinAlpha;\n',
+);
+write(
+  "beta.ts",
+  'import { KelbrinAlpha } from "./alpha";\nexport const KelbrinBeta = { eight: KelbrinAlpha.four * 2 };\n(globalThis as any).KelbrinBeta = KelbrinBeta;\n',
+);
+write("gamma.ts", 'import { twice } from "./util";\n(globalThis as any).KelbrinGamma = { six: twice(3) };\n');
+
+const globals = new Map([
+  [path.join(dir, "alpha.ts"), "KelbrinAlpha"],
+  [path.join(dir, "beta.ts"), "KelbrinBeta"],
+  [path.join(dir, "gamma.ts"), "KelbrinGamma"],
+]);
+
+async function bundle(name: string) {
+  const entry = path.join(dir, name);
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: "iife",
+    metafile: true,
+    logLevel: "silent",
+    plugins: [globalsPlugin(entry, globals)],
+  });
+  return { code: result.outputFiles[0].text, meta: result.metafile };
+}
+
+describe("module scripts", () => {
+  it("reach another module through its page global, run in loading order", async () => {
+    const alpha = await bundle("alpha.ts");
+    const beta = await bundle("beta.ts");
+    expect(beta.code).not.toContain("twice");
+    const page: Record<string, any> = {};
+    vm.createContext(page);
+    vm.runInContext(alpha.code, page);
+    vm.runInContext(beta.code, page);
+    expect(page.KelbrinBeta).toEqual({ eight: 8 });
+  });
+
+  it("fails when one source file would ship in two scripts", async () => {
+    const alpha = await bundle("alpha.ts");
+    const gamma = await bundle("gamma.ts");
+    expect(() => checkNoSharedCode(new Map([["alpha.js", alpha.meta], ["gamma.js", gamma.meta]]))).toThrow(
+      /util\.ts is in both alpha\.js and gamma\.js/,
+    );
+  });
+
+  it("accepts scripts that share nothing", async () => {
+    const alpha = await bundle("alpha.ts");
+    const beta = await bundle("beta.ts");
+    expect(() => checkNoSharedCode(new Map([["alpha.js", alpha.meta], ["beta.js", beta.meta]]))).not.toThrow();
+  });
+});
