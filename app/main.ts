@@ -1,2 +1,4 @@
 // The app page's own script; it runs after every module script has loaded.
-export {};
+import { start } from "./start";
+
+start();

@@ -1,0 +1,35 @@
+// Wiring of the frame once the page has loaded: its buttons, the tab bar, the page-wide
+// listeners and the hooks the phone shell calls, then the first draw.
+import { installFillListeners } from "./a11y";
+import { ask } from "./ask";
+import { $ } from "./env";
+import { fitTitle, render } from "./frame";
+import { applyReturn } from "./handoff";
+import { goBack, moodBack, onTabBar } from "./nav";
+import { restartFlow } from "./pending";
+
+declare global {
+  var __moodBack: (() => "ok" | "home") | undefined;
+  var __kelbrinFitTitle: (() => void) | undefined;
+}
+
+export function wireFrame(): void {
+  $("#back")?.addEventListener("click", () => goBack());
+  $("#restart")?.addEventListener("click", () => {
+    void ask("Clear every answer for this day and start from the first question?", "Start again").then((yes) => {
+      if (yes) restartFlow();
+    });
+  });
+  $("#tabbar")?.addEventListener("click", onTabBar);
+  installFillListeners();
+  globalThis.addEventListener("resize", fitTitle);
+  void document.fonts?.ready.then(fitTitle, () => {});
+  globalThis.__moodBack = moodBack;
+  globalThis.__kelbrinFitTitle = fitTitle;
+}
+
+export function start(): void {
+  wireFrame();
+  applyReturn();
+  render();
+}

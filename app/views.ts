@@ -1,0 +1,66 @@
+// The views the dispatcher draws: each one's title and screen function.
+import { h } from "./dom";
+import { MAIN_PAGES, type ViewName } from "./state";
+import { goBack } from "./nav";
+
+/** A screen draws itself into the emptied view area and returns. */
+export type Screen = (view: HTMLElement) => void;
+
+/** The title a view sets: plain text, the emblem with a name, the entry's date, or the guide's name. */
+export type Title = { text: string } | { brand: string } | "entryDate" | "guide";
+
+export interface ViewDef {
+  title: Title;
+  screen: Screen;
+  /** fold the screen's headings and controls into cards */
+  cards?: boolean;
+}
+
+/** A page whose screen is still to come: a short note, and a way back from every view but the main pages. */
+function placeholder(view: ViewName): Screen {
+  return (area) => {
+    area.append(
+      h(
+        "div",
+        { class: "placeholder" },
+        h("p", null, "This page is not ready yet."),
+        !MAIN_PAGES.includes(view) && h("button", { type: "button", class: "secondary", onclick: () => goBack() }, "Done"),
+      ),
+    );
+  };
+}
+
+const text = (t: string): Title => ({ text: t });
+
+export const VIEWS: Record<ViewName, ViewDef> = {
+  home: { title: { brand: "Kelbrin" }, screen: placeholder("home") },
+  question: { title: "entryDate", screen: placeholder("question") },
+  setup: { title: text("Your questions"), screen: placeholder("setup") },
+  review: { title: "entryDate", screen: placeholder("review") },
+  safety: { title: text("Before you finish"), screen: placeholder("safety") },
+  saved: { title: text("Saved"), screen: placeholder("saved") },
+  weekly: { title: text("Weekly check-in"), screen: placeholder("weekly") },
+  questions: { title: text("Questions"), screen: placeholder("questions") },
+  bloods: { title: text("Blood results"), screen: placeholder("bloods") },
+  bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
+  weight: { title: text("Weight"), screen: placeholder("weight") },
+  bp: { title: text("Blood pressure"), screen: placeholder("bp") },
+  ecg: { title: text("ECG"), screen: placeholder("ecg") },
+  rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
+  own: { title: text("On a computer"), screen: placeholder("own") },
+  sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
+  buddy: { title: text("Buddy"), screen: placeholder("buddy") },
+  events: { title: text("Events"), screen: placeholder("events") },
+  bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
+  bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
+  settings: { title: { brand: "Settings" }, screen: placeholder("settings"), cards: true },
+  aboutYou: { title: text("About you"), screen: placeholder("aboutYou") },
+  meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
+  support: { title: text("Support contacts"), screen: placeholder("support") },
+  backup: { title: text("Back up and restore"), screen: placeholder("backup") },
+  guide: { title: "guide", screen: placeholder("guide") },
+  share: { title: { brand: "Clinician" }, screen: placeholder("share"), cards: true },
+  research: { title: text("Research"), screen: placeholder("research") },
+  welcome: { title: text("Welcome"), screen: placeholder("welcome") },
+  showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },
+};
