@@ -22,11 +22,7 @@ export function platformOf(userAgent: string, iosFlag: unknown): Platform {
   return { ios, android: ios || userAgent.includes(ANDROID_MARK) };
 }
 
-declare global {
-  var __kelbrinIOS: boolean | undefined;
-}
-
-const PLATFORM = platformOf(globalThis.navigator?.userAgent ?? "", globalThis.__kelbrinIOS);
+const PLATFORM = platformOf(globalThis.navigator?.userAgent ?? "", (globalThis as { __kelbrinIOS?: unknown }).__kelbrinIOS);
 
 export const IS_ANDROID_APP: boolean = PLATFORM.android;
 export const IS_IOS_APP: boolean = PLATFORM.ios;

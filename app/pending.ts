@@ -8,10 +8,6 @@ import { backTo, goHome, openSub } from "./nav";
 
 const ENTRY_VIEWS: readonly ViewName[] = ["question", "review", "safety", "saved"];
 
-declare global {
-  var KelbrinGuide: { NAME?: string } | undefined;
-}
-
 /** Opens the evening entry on its question view. */
 export function startFlow(_resume: boolean, date?: string): void {
   if (!ENTRY_VIEWS.includes(S.view) && S.view !== "setup") S.entryFrom = S.view;
@@ -65,8 +61,10 @@ export function openGuide(page?: string): void {
   else openSub("guide");
 }
 
+/** The guide's name, from the guide module once the page loads it. */
 export function guideName(): string {
-  return globalThis.KelbrinGuide?.NAME ?? "Guide";
+  const name = (globalThis as { KelbrinGuide?: { NAME?: unknown } }).KelbrinGuide?.NAME;
+  return typeof name === "string" && name ? name : "Guide";
 }
 
 export function entryTitle(): string {
