@@ -87,11 +87,11 @@ export function cardify(view: ParentNode): void {
   box.replaceChildren(...top, ...cards);
 }
 
-function drawTitle(title: HTMLElement, spec: Title, fresh: boolean): void {
-  if (spec === "entryDate") title.textContent = entryTitle();
-  else if (spec === "guide") title.textContent = guideName();
-  else if ("text" in spec) title.textContent = spec.text;
-  else title.append(h("span", { class: "brand" }, brandMark(BRAND_SIZE, fresh), h("span", { class: "brand-name" }, spec.brand)));
+function drawTitle(title: HTMLElement, kind: Title, fresh: boolean): void {
+  if (kind === "entryDate") title.textContent = entryTitle();
+  else if (kind === "guide") title.textContent = guideName();
+  else if ("text" in kind) title.textContent = kind.text;
+  else title.append(h("span", { class: "brand" }, brandMark(BRAND_SIZE, fresh), h("span", { class: "brand-name" }, kind.brand)));
 }
 
 function setHidden(el: Element | null, hidden: boolean): void {
