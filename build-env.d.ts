@@ -4,4 +4,5 @@ declare const KELBRIN_BUILD: {
   server: string;
   fallbackServer: string;
   cacheName: string;
+  brand: string;
 };

@@ -27,7 +27,7 @@ const PLATFORM = platformOf(globalThis.navigator?.userAgent ?? "", (globalThis a
 export const IS_ANDROID_APP: boolean = PLATFORM.android;
 export const IS_IOS_APP: boolean = PLATFORM.ios;
 /** The edition branded for Sorvena; its build sets `brand` to "sv". */
-export const IS_SV: boolean = (KELBRIN_BUILD as { brand?: unknown }).brand === "sv";
+export const IS_SV: boolean = KELBRIN_BUILD.brand === "sv";
 
 /** The first page element that matches the selector. */
 export function $<E extends Element = HTMLElement>(selector: string): E | null {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import vm from "node:vm";
-import { checkNoSharedCode, globalsPlugin } from "./build";
+import { checkNoSharedCode, fillTemplate, globalsPlugin } from "./build";
 
 const dir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-build-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -65,5 +65,16 @@ describe("module scripts", () => {
     const alpha = await bundle("alpha.ts");
     const beta = await bundle("beta.ts");
     expect(() => checkNoSharedCode(new Map([["alpha.js", alpha.meta], ["beta.js", beta.meta]]))).not.toThrow();
+  });
+});
+
+describe("page templates", () => {
+  const base = { version: "2.84.3", server: "", fallbackServer: "", cacheName: "kelbrin-v263", brand: "" };
+  it.each([
+    [base, "'self'"],
+    [{ ...base, server: "https://a.example/", fallbackServer: "https://b.example:8443/x" }, "'self' https://a.example https://b.example:8443"],
+    [{ ...base, server: "https://a.example", fallbackServer: "https://a.example/" }, "'self' https://a.example"],
+  ])("lets the pages connect to their own origin and the set servers (%j)", (settings, sources) => {
+    expect(fillTemplate("connect-src %CONNECT_SRC%; v=%VERSION%", settings)).toBe(`connect-src ${sources}; v=2.84.3`);
   });
 });

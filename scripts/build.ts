@@ -6,10 +6,15 @@ import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
-import { buildDefine, buildSettings } from "./settings";
+import { buildDefine, buildSettings, connectSources, type BuildSettings } from "./settings";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SCRIPT_MARK = "<!-- scripts -->";
+
+/** Fills a page template's settings marks. */
+export function fillTemplate(template: string, settings: BuildSettings): string {
+  return template.replaceAll("%VERSION%", settings.version).replaceAll("%CONNECT_SRC%", connectSources(settings));
+}
 const EXTENSIONS = ["", ".ts", "/index.ts"];
 
 function present(): [string, ModuleDef][] {
@@ -100,7 +105,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, template.replace(SCRIPT_MARK, tags));
+    await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
   }
   for (const asset of ["pages/style.css"]) {
     const from = path.join(ROOT, asset);

@@ -38,4 +38,6 @@ export const PAGES: PageDef[] = [
     out: "app/index.html",
     scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "sideEffects", "app"],
   },
+  // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
+  { template: "pages/report.html", out: "app/report.html", scripts: [] },
 ];

@@ -5,6 +5,8 @@ export interface BuildSettings {
   server: string;
   fallbackServer: string;
   cacheName: string;
+  /** "sv" for the edition branded for Sorvena, else empty */
+  brand: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -13,10 +15,19 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     server: env.KELBRIN_SERVER ?? "",
     fallbackServer: env.KELBRIN_FALLBACK_SERVER ?? "",
     cacheName: "kelbrin-v263",
+    brand: env.KELBRIN_BRAND === "sv" ? "sv" : "",
   };
 }
 
 // What the sources see as the compile-time constant KELBRIN_BUILD.
+/** The origins the pages may connect to: their own, and the server addresses when set. */
+export function connectSources(settings: BuildSettings): string {
+  const origins = [settings.server, settings.fallbackServer]
+    .filter(Boolean)
+    .map((address) => new URL(address).origin);
+  return ["'self'", ...new Set(origins)].join(" ");
+}
+
 export function buildDefine(settings: BuildSettings = buildSettings()): Record<string, string> {
   return { KELBRIN_BUILD: JSON.stringify(settings) };
 }

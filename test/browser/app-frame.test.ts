@@ -114,13 +114,13 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
 
   it("the report page's Back (#back) brings back the page and drops the fragment; a plain opening shows Today", async () => {
     const { page, errors } = await openPage(site, "/app/");
-    await page.route("**/app/report.html", (route) => route.fulfill({ contentType: "text/html", body: "<p>report</p>" }));
     const leave = async (view: string) => {
       await page.evaluate((v) => sessionStorage.setItem("vq_return", JSON.stringify({ view: v, trail: [], guidePage: null, guideToc: false, tops: {}, at: Date.now() })), view);
       await page.goto(site.url + "/app/report.html");
     };
     await leave("share");
-    await page.goto(site.url + "/app/#back");
+    await page.getByRole("link", { name: "‹ Back" }).click();
+    await page.waitForURL((url) => url.pathname.endsWith("/app/"));
     expect(await title(page)).toBe("Clinician");
     expect(new URL(page.url()).hash).toBe("");
     await leave("share");
