@@ -6,6 +6,7 @@ import { getConfig } from "../config";
 import { fmtDate } from "../dates";
 import { loadDraft } from "../draft";
 import { getEntries } from "../entries";
+import { goHome } from "../nav";
 import { S } from "../state";
 import { KEYS, store } from "../store";
 import { course, entry, freshPage, setConfig, storeEntries, storeQset } from "./entry-fixtures";
@@ -209,6 +210,13 @@ describe("answering", () => {
     }
     vi.advanceTimersByTime(1);
     expect(on()).toBe("mood_high");
+  });
+
+  it("a tab that leaves the entry during the pause is never pulled back into it", () => {
+    answer("mood_overall", 1);
+    goHome();
+    vi.advanceTimersByTime(1000);
+    expect(S.view).toBe("home");
   });
 
   it("an answer without moving schedules nothing", () => {

@@ -140,7 +140,8 @@ export function answer(id: string, value: unknown, advanceNow = true): void {
   pendingMove = setTimeout(() => {
     pendingMove = null;
     S.advancing = false;
-    advance();
+    // a tab or a link may have left the entry without going through it; never pull the person back
+    if (S.view === "question") advance();
   }, advanceDelay());
 }
 

@@ -16,8 +16,15 @@ import type { Screen } from "./types";
 const DAYS_PER_WEEK = 7;
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-/** The screen list, typed as the entry reads it. */
-export const screens = (): Screen[] => SCREENS as unknown as Screen[];
+export { SCREENS } from "../state";
+export { SPECIAL } from "./special";
+export { shortNight, sleptHours, timeInBed } from "./sleep";
+
+/** The screen list, typed as the entry reads it, built from the library on first use. */
+export function screens(): Screen[] {
+  ensureScreens();
+  return SCREENS as unknown as Screen[];
+}
 
 /** A shallow copy of the item with the app's behaviour laid over it; the item is not changed. */
 export function screenOf(item: LibraryItem): Screen {
@@ -62,14 +69,13 @@ export function sortScreens(): void {
 
 /** Builds the list from the library once per page, before anything reads it. */
 export function ensureScreens(): void {
-  if (SCREENS.length > 0) return;
+  if (SCREENS.length > 0 || KelbrinQuestions.ITEMS.length === 0) return;
   for (const item of KelbrinQuestions.ITEMS) SCREENS.push(screenOf(item) as unknown as (typeof SCREENS)[number]);
   sortScreens();
 }
 
 /** Adds a screen for an item whose id has none yet. */
 export function addScreen(item: LibraryItem | null | undefined): void {
-  ensureScreens();
   if (!item || typeof item.id !== "string" || screens().some((s) => s.id === item.id)) return;
   SCREENS.push(screenOf(item) as unknown as (typeof SCREENS)[number]);
   sortScreens();
