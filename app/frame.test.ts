@@ -99,6 +99,7 @@ describe("the dispatcher", () => {
   it("every placeholder page but the main pages has a way back", () => {
     for (const v of VIEW_NAMES) {
       show(v);
+      if (!view().querySelector(".placeholder")) continue;
       const done = Array.from(view().querySelectorAll("button")).some((b) => b.textContent === "Done");
       expect(done, v).toBe(!["home", "settings", "share"].includes(v));
     }

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "./dom";
 import { render } from "./frame";
 import { backTo, goBack, goHome, jumpMain, leaveSetup, moodBack, openSettingsSub, openSub, tabPress, trailAfterOpen, trailBefore } from "./nav";
 import { F, S, type SetupState, type ViewName } from "./state";
 import { wireFrame } from "./start";
 import { freshPage, tab, view } from "./test-page";
+import { saveDraft } from "./draft";
+import { storeQset } from "./entry/entry-fixtures";
 
 const show = (v: ViewName) => {
   S.view = v;
@@ -202,7 +204,9 @@ describe("leaving Your questions", () => {
   });
 
   it("opened from the entry goes back into it", () => {
+    storeQset();
     S.entry_date = "2025-03-30";
+    saveDraft();
     S.setup = { mode: "manage", back: "entry" };
     S.view = "setup";
     leaveSetup();
@@ -212,8 +216,14 @@ describe("leaving Your questions", () => {
 
 describe("the tab bar", () => {
   beforeEach(() => {
+    // An evening with a set chosen: the Entry tab opens the first question straight away.
+    vi.useFakeTimers({ now: new Date(2026, 0, 10, 21, 0), toFake: ["Date"] });
+    storeQset();
     wireFrame();
     show("home");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it.each<[string, ViewName]>([

@@ -124,7 +124,7 @@ export function tabPress(tab: Tab): void {
   S.error = null;
   if (tab === "home") return goHome();
   if (tab === "history") return toChart(REPORT_PAGE);
-  if (tab === "new") return startFlow(loadDraft() !== null);
+  if (tab === "new") return void startFlow(loadDraft() !== null);
   S.view = tab;
   render();
 }
