@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+import { chromiumOrSkip, eveningWithSet, openPage, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -53,7 +53,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("walks the frame with the keyboard and the Back button", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: eveningWithSet });
     await page.waitForLoadState("load");
     const order: (string | undefined)[] = [];
     for (let i = 0; i < 5; i++) {
@@ -77,7 +77,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("the confirmation sheet closes with Escape and with the phone's back gesture, the view staying", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: eveningWithSet });
     await page.locator('[data-tab="new"]').click();
     await page.locator("#restart").click();
     const sheet = page.locator("dialog.sheet");

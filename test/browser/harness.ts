@@ -70,9 +70,15 @@ export async function startSite(exe: string): Promise<Site> {
 }
 
 /** A fresh page that records every script error, so a test can insist on none. */
-export async function openPage(site: Site, pathname: string): Promise<{ page: Page; errors: string[] }> {
+export interface OpenOptions {
+  /** runs before the first navigation: a fixed clock, stored data put in place */
+  setup?: (page: Page) => Promise<void>;
+}
+
+export async function openPage(site: Site, pathname: string, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await opts.setup?.(page);
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
   page.on("console", (msg) => {
@@ -94,5 +100,15 @@ export async function axeViolations(page: Page): Promise<{ id: string; impact: s
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n: any) => String(n.target)) }));
+  });
+}
+
+/** An evening (21:00 local) on a phone whose person has chosen the default set. */
+export async function eveningWithSet(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(2026, 0, 10, 21, 0));
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("vq_config")) {
+      localStorage.setItem("vq_config", JSON.stringify({ qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2026-01-01" } }));
+    }
   });
 }
