@@ -1,0 +1,52 @@
+// "Your questions": opening the screen with where it returns to, and drawing the step on show.
+import { h, type Kid } from "../app/dom";
+import { entryLinks } from "../app/entry/links";
+import { render } from "../app/frame";
+import { trailAfterOpen } from "../app/nav";
+import { S, type ViewName } from "../app/state";
+import { visit } from "./setup-core";
+import { codeStep } from "./setup-step-code";
+import { listStep, picksStep, sizeStep, tilesStep } from "./setup-steps-start";
+import { manageStep, orderStep, waysStep } from "./setup-steps-manage";
+import { isStep, newVisit, type Back, type Mode, type Step, type Visit } from "./visit";
+
+/** Views left for the screen without a place on the trail: the entry's own, this one and the welcome. */
+const UNTRAILED: readonly ViewName[] = ["question", "review", "safety", "setup", "welcome"];
+
+export function openSetup(mode: Mode = "first", back: Back = null, step?: Step): void {
+  const opening: Step = step ?? (mode === "manage" ? "manage" : "tiles");
+  S.setup = newVisit(mode, opening, back, opening);
+  if (!UNTRAILED.includes(S.view)) S.trail = trailAfterOpen(S.view, S.trail);
+  S.view = "setup";
+  S.error = null;
+  render();
+}
+
+function stepKids(v: Visit): Kid[] {
+  switch (v.step) {
+    case "tiles":
+      return tilesStep(v);
+    case "list":
+      return listStep();
+    case "size":
+      return sizeStep(v);
+    case "picks":
+      return picksStep(v);
+    case "code":
+      return codeStep(v);
+    case "order":
+      return orderStep(v);
+    case "ways":
+      return waysStep();
+    default:
+      // "manage", and the own set builder's steps until they are drawn
+      return manageStep(v);
+  }
+}
+
+export function renderSetup(view: HTMLElement): void {
+  const v = visit();
+  view.append(h("div", { class: "setup", "data-step": v.step }, stepKids(v)));
+}
+
+entryLinks.openSetup = (mode, back, step) => openSetup(mode, back ?? null, isStep(step) ? step : undefined);
