@@ -2,6 +2,7 @@
 import { h } from "./dom";
 import { MAIN_PAGES, type ViewName } from "./state";
 import { goBack } from "./nav";
+import { renderSetup } from "../choice/setup";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -35,7 +36,7 @@ const text = (t: string): Title => ({ text: t });
 export const VIEWS: Record<ViewName, ViewDef> = {
   home: { title: { brand: "Kelbrin" }, screen: placeholder("home") },
   question: { title: "entryDate", screen: placeholder("question") },
-  setup: { title: text("Your questions"), screen: placeholder("setup") },
+  setup: { title: text("Your questions"), screen: renderSetup },
   review: { title: "entryDate", screen: placeholder("review") },
   safety: { title: text("Before you finish"), screen: placeholder("safety") },
   saved: { title: text("Saved"), screen: placeholder("saved") },
