@@ -1,0 +1,55 @@
+// The question screen: the question at the entry's position with its answers and its tools line.
+import { KelbrinQuestions } from "../../library/questions";
+import { h } from "../dom";
+import { cur, planIds, screens } from "../entry/screens";
+import type { Screen } from "../entry/types";
+import { goHome } from "../nav";
+import { S } from "../state";
+import { renderCaffeine } from "./caffeine";
+import { drawChoice, drawMulti, drawScale } from "./choices";
+import { drawDrinks } from "./drinks-question";
+import { drawStepper, drawText, drawTextarea } from "./inputs";
+import { drawMedChange, drawMedSetup } from "./meds-questions";
+import { questionTools } from "./question-tools";
+import { renderSleep } from "./sleep";
+import { drawTime } from "./time-wheel";
+
+/** The three sleep questions are one screen while all three are in tonight's plan. */
+export function sleepAsOne(plan: ReadonlySet<string> = S.plan ?? planIds()): boolean {
+  return KelbrinQuestions.SLEEP.every((id) => plan.has(id));
+}
+
+const DRAW: Record<string, (scr: HTMLElement, s: Screen) => void> = {
+  scale: drawScale,
+  choice: drawChoice,
+  multi: drawMulti,
+  stepper: drawStepper,
+  text: drawText,
+  textarea: drawTextarea,
+  time: drawTime,
+  caffeine: (scr, s) => renderCaffeine(scr, s, S.answers),
+  drinks: drawDrinks,
+  medsetup: drawMedSetup,
+  medchange: drawMedChange,
+};
+
+export function renderQuestion(view: HTMLElement, screen: Screen | undefined = cur()): void {
+  if (!screen || !S.entry_date) {
+    // no entry under way (a stale view): Today is the safe page
+    queueMicrotask(goHome);
+    return;
+  }
+  const scr = h("div", { class: "qscreen" });
+  let s = screen;
+  if (sleepAsOne() && (s.id === "wake_time" || s.id === "awake_night")) {
+    const bedAt = screens().findIndex((x) => x.id === "bed_time");
+    if (bedAt >= 0) {
+      S.idx = bedAt;
+      s = screens()[bedAt];
+    }
+  }
+  if (s.id === "bed_time" && sleepAsOne()) renderSleep(scr, s, S.answers);
+  else DRAW[s.type]?.(scr, s);
+  if (!s.noStore) scr.append(questionTools(s));
+  view.append(scr);
+}
