@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
+import { getConfig } from "../config";
+import { h } from "../dom";
+import { S } from "../state";
+import { dayList, stepDrink, totalLine } from "./drinks-question";
+import { screenLinks } from "./links";
+import { buttonByText, click, entry, freshScreens, onQuestion, storeEntries, TODAY, view } from "./screen-fixtures";
+
+const PINT: DrinkRecord = { cat: "beer", serving: "Pint", ml: 568, abv: 4.5, n: 1 };
+const WINE: DrinkRecord = { cat: "wine", serving: "Standard glass 175 ml", ml: 175, abv: 13, n: 1 };
+const logged = (date: string, ...drinks: DrinkRecord[]) =>
+  entry(date, { alcohol: KelbrinDrinks.total(drinks), alcohol_drinks: KelbrinDrinks.serialize(drinks) });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 10, 20, 20));
+  globalThis.__advanceDelay = 0;
+  freshScreens();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  globalThis.__advanceDelay = undefined;
+  screenLinks.drinkBox = null;
+});
+
+const chips = () => Array.from(view().querySelectorAll(".chip")).map((c) => c.textContent);
+const ask = () => onQuestion("alcohol", { mood_overall: 0 }, ["mood_overall", "alcohol"]);
+
+describe("the day's drink list", () => {
+  it.each<[string, DrinkRecord[], string]>([
+    ["empty", [], ""],
+    ["one drink", [PINT], "Today: 2.6 units in 1 drink"],
+    ["two pints and a glass", [{ ...PINT, n: 2 }, WINE], "Today: 7.4 units in 3 drinks"],
+  ])("total line, %s", (_, list, line) => {
+    expect(totalLine(list)).toBe(line);
+  });
+
+  it.each<[string, number, number, number[]]>([
+    ["− at 1 takes the drink off", 0, -1, [2]],
+    ["+ raises the count", 0, 1, [2, 2]],
+    ["+ stops at 30", 1, 40, [1, 30]],
+  ])("%s", (_, at, by, counts) => {
+    let list = [PINT, { ...WINE, n: 2 }];
+    if (by > 1) for (let i = 0; i < by; i++) list = stepDrink(list, at, 1);
+    else list = stepDrink(list, at, by);
+    expect(list.map((d) => d.n)).toEqual(counts);
+  });
+
+  it("reads a stored list from its text, and an unreadable one as empty", () => {
+    expect(dayList({ alcohol_drinks: KelbrinDrinks.serialize([PINT]) })).toEqual([PINT]);
+    expect(dayList({ alcohol_drinks: "not json" })).toEqual([]);
+    expect(dayList({ alcohol_drinks: [WINE] })).toEqual([WINE]);
+  });
+});
+
+describe("the alcohol question", () => {
+  it("Nothing today answers 0 units with an empty list; Next shows only once a drink is listed", () => {
+    ask();
+    expect(buttonByText("Next")?.hidden).toBe(true);
+    click("Nothing today");
+    expect(S.answers.alcohol).toBe(0);
+    expect(S.answers.alcohol_drinks).toEqual([]);
+  });
+
+  it("offers the usual drinks of other evenings; a tap adds one and the buttons follow the list", () => {
+    storeEntries(logged("2026-11-17", PINT), logged("2026-11-18", PINT, WINE), logged(TODAY, WINE));
+    ask();
+    expect(view().querySelector(".micro")?.textContent).toBe("My usual drinks");
+    expect(chips()).toEqual(["Pint of beer or lager, 4.5% · 2.6", "Standard glass 175 ml of wine, 13% · 2.3"]);
+    (view().querySelector(".chip") as HTMLButtonElement).click();
+    (view().querySelector(".chip") as HTMLButtonElement).click();
+    expect(view().querySelector(".computed")?.textContent).toBe("Today: 5.1 units in 2 drinks");
+    expect(buttonByText("Nothing today")?.hidden).toBe(true);
+    click("Next");
+    expect(S.answers.alcohol).toBe(5.1);
+    expect(S.answers.alcohol_drinks).toEqual([{ ...PINT, n: 2 }]);
+  });
+
+  it("a usual drink taken off the row stays off on later evenings, and the heading goes with the last chip", () => {
+    storeEntries(logged("2026-11-17", PINT), logged("2026-11-18", WINE));
+    ask();
+    const off = (label: string) => view().querySelector<HTMLButtonElement>(`button[aria-label="Take ${label} off my usual drinks"]`)!.click();
+    off("Pint of beer or lager, 4.5%");
+    expect(chips()).toEqual(["Standard glass 175 ml of wine, 13% · 2.3"]);
+    expect(getConfig().drinkHidden).toEqual([KelbrinDrinks.key(PINT)]);
+    off("Standard glass 175 ml of wine, 13%");
+    expect(view().querySelector(".micro")).toBeNull();
+    expect(view().querySelector(".chips")).toBeNull();
+    ask();
+    expect(chips()).toEqual([]);
+  });
+
+  it("a drink from the Add a drink box joins the list, the same drink raising its count", () => {
+    let add: ((d: DrinkRecord) => void) | undefined;
+    screenLinks.drinkBox = (onAdd) => ((add = onAdd), h("div", { class: "drinkbox" }));
+    ask();
+    add!({ ...WINE, n: 2 });
+    add!(WINE);
+    expect(view().querySelector(".drinkrow .count")?.textContent).toBe("3");
+    view().querySelector<HTMLButtonElement>(".drinkrow button[aria-label^='One fewer']")!.click();
+    expect(view().querySelector(".computed")?.textContent).toBe("Today: 4.6 units in 2 drinks");
+  });
+
+  it("starts from tonight's list when the question is seen again", () => {
+    onQuestion("alcohol", { mood_overall: 0, alcohol: 2.6, alcohol_drinks: [PINT] }, ["mood_overall", "alcohol"]);
+    expect(view().querySelectorAll(".drinkrow")).toHaveLength(1);
+    expect(buttonByText("Next")?.hidden).toBe(false);
+  });
+});
