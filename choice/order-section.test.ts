@@ -191,7 +191,9 @@ describe("the Weekly switch and its day", () => {
     expect(toastText()).toBe("Energy will be asked once a week");
     expect(view().querySelector(".setline")?.textContent).toContain(" · 1 once a week");
     expect(view().querySelector(".weekly-note")?.textContent).toMatch(/^Asked on Wednesday evenings, /);
+    expect(document.activeElement).toBe(row("energy_wk").querySelector("[role=switch]"));
     row("energy_wk").querySelector<HTMLButtonElement>("[role=switch]")!.click();
+    expect(document.activeElement).toBe(row("energy").querySelector("[role=switch]"));
     expect(toastText()).toBe("Energy will be asked every evening");
     expect(stored().weekly).toBeUndefined();
     expect(stored().weeklyFrom).toBe(todayISO());
@@ -208,6 +210,7 @@ describe("the Weekly switch and its day", () => {
     expect(stored().weekDay).toBeUndefined();
     chips[4].click();
     expect(stored().weekDay).toBe(5);
+    expect(document.activeElement?.textContent).toBe("Fri");
     expect(view().querySelector(".weekly-note")?.textContent).toMatch(/^Asked on Friday evenings, /);
   });
 

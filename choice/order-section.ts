@@ -9,10 +9,10 @@ import { todayISO } from "../app/dates";
 import { h } from "../app/dom";
 import { entryLinks } from "../app/entry/links";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { rerenderInPlace } from "../app/frame";
 import { markDirty } from "../app/store";
 import { toast } from "../app/toast";
 import { dragRow } from "./order-drag";
+import { redraw } from "./setup-core";
 import {
   DAY_CHIPS,
   GATED_NOTICE_MS,
@@ -160,7 +160,8 @@ export function toggle(id: string, on: boolean): void {
   const choice = qsetNow();
   const name = nameOf(id, choice);
   saveQset(switchedChoice(choice, id, on, todayISO()));
-  rerenderInPlace();
+  // the row now stands in the other list; its switch there has the same name
+  redraw(`[role="switch"][aria-label="${CSS.escape(`Ask ${name} weekly`)}"]`);
   toast(switchToast(name, on));
 }
 
@@ -177,13 +178,14 @@ function dayChips(choice: Qset): HTMLElement {
           role: "radio",
           class: day === current ? "daychip on" : day === SATURDAY ? "daychip off" : "daychip",
           "aria-checked": String(day === current),
+          "data-day": String(day),
           disabled: day === SATURDAY,
           title: day === SATURDAY ? "Saturday is for the side-effects check-in" : false,
           onclick: () => {
             const next = withWeekDay(qsetNow(), day);
             if (!next || day === current) return;
             saveQset(next);
-            rerenderInPlace();
+            redraw(`.daychip[data-day="${day}"]`);
           },
         },
         label,

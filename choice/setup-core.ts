@@ -28,8 +28,14 @@ export function go(step: Step, changes: Partial<Visit> = {}): void {
   render();
 }
 
-/** Draws the step again where it was, after a change that stays on it. */
-export const redraw = (): void => rerenderInPlace();
+/**
+ * Draws the step again where it was, after a change that stays on it, and gives the keyboard
+ * focus back to the control that made it (found again by the selector in the new drawing).
+ */
+export function redraw(focus?: string): void {
+  rerenderInPlace();
+  if (focus) document.querySelector<HTMLElement>(`#view ${focus}`)?.focus({ preventScroll: true });
+}
 
 /** Closes after a choice: the toast naming the stored choice, then away as Done leaves. */
 export function closeAfterChoice(): void {

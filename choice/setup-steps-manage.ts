@@ -98,12 +98,13 @@ function sizeChip(size: Size, name: string, currentSize: Size): HTMLElement {
       type: "button",
       class: on ? "chip on" : "chip",
       "aria-pressed": String(on),
+      "data-size": size,
       onclick: () => {
         if (on) return;
         void clinOk().then((ok) => {
           if (!ok) return;
           saveQset(withSize(qsetNow(), size));
-          redraw();
+          redraw(`.sizechips [data-size="${size}"]`);
         });
       },
     },

@@ -126,7 +126,7 @@ export function sizeStep(v: Visit): Kid[] {
             "data-size": o.size,
             onclick: () => {
               visit().size = o.size;
-              redraw();
+              redraw(`.sizeopt[data-size="${o.size}"]`);
             },
           },
           h("b", null, optionTitle(o)),
@@ -151,8 +151,7 @@ async function tick(id: string, on: boolean, box: HTMLInputElement, ticks: reado
     }
   }
   v.picks = toggled(ticks, id, on, from);
-  redraw();
-  document.querySelector<HTMLElement>(`[data-pick="${CSS.escape(id)}"]`)?.focus({ preventScroll: true });
+  redraw(`[data-pick="${CSS.escape(id)}"]`);
 }
 
 export function picksStep(v: Visit): Kid[] {

@@ -145,6 +145,7 @@ describe("the tiles", () => {
     expect(visit()?.step).toBe("size");
     view().querySelector<HTMLButtonElement>("[data-size='full']")!.click();
     expect(view().querySelector("[data-size='full']")?.getAttribute("aria-pressed")).toBe("true");
+    expect(document.activeElement).toBe(view().querySelector("[data-size='full']"));
     expect(stored()).toBeUndefined();
     press("Start");
     expect(visit()?.step).toBe("order");
