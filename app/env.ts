@@ -26,6 +26,8 @@ const PLATFORM = platformOf(globalThis.navigator?.userAgent ?? "", (globalThis a
 
 export const IS_ANDROID_APP: boolean = PLATFORM.android;
 export const IS_IOS_APP: boolean = PLATFORM.ios;
+/** The version of this build; it is compared with the one last opened and with the published one. */
+export const BUILD: string = KELBRIN_BUILD.version;
 /** The edition branded for Sorvena; its build sets `brand` to "sv". */
 export const IS_SV: boolean = KELBRIN_BUILD.brand === "sv";
 

@@ -65,7 +65,15 @@ export const KEYS = {
   draft: "vq_draft",
 } as const;
 
+let changes = 0;
+
+/** How many changes to the clinician's copy this page has marked; an upload compares it across its run. */
+export function changeCount(): number {
+  return changes;
+}
+
 /** Something the clinician's copy shows has changed since the last fully successful upload. */
 export function markDirty(): StoreResult {
+  changes += 1;
   return store.set("vq_dirty", true);
 }
