@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
 import { getConfig, saveConfig } from "../app/config";
+import { entryLinks } from "../app/entry/links";
 import { todayISO } from "../app/dates";
 import { store as kv } from "../app/store";
 import { freshPage, view } from "../app/test-page";
@@ -253,8 +254,10 @@ describe("“Only on my chart”", () => {
   it("a confirmed tick keeps the question off, marks the copy out of date, and unticking asks nothing", async () => {
     manage({});
     kv.set("vq_dirty", false);
+    const upload = vi.spyOn(entryLinks, "liveUpload");
     globalThis.__answerAll = true;
     await tick("energy", true);
+    expect(upload).toHaveBeenCalledOnce();
     expect(getConfig().onlyMine).toEqual(["energy"]);
     expect(kv.get("vq_dirty", false)).toBe(true);
     expect(toastText()).toBe("Energy: only on your chart");

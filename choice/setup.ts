@@ -49,4 +49,13 @@ export function renderSetup(view: HTMLElement): void {
   view.append(h("div", { class: "setup", "data-step": v.step }, stepKids(v)));
 }
 
-entryLinks.openSetup = (mode, back, step) => openSetup(mode, back ?? null, isStep(step) ? step : undefined);
+/** Hands the entry this screen's opening, in place of its stand-in. */
+function linkEntry(): void {
+  try {
+    entryLinks.openSetup = (mode, back, step) => openSetup(mode, back ?? null, isStep(step) ? step : undefined);
+  } catch {
+    // The entry's links load in a cycle with the frame; when they are not there yet, they soon are.
+    setTimeout(linkEntry, 0);
+  }
+}
+linkEntry();
