@@ -4,6 +4,7 @@ import { h, type Kid } from "../dom";
 import { isChosen, keepMood } from "../entry/flow";
 import { nextFrom } from "../entry/screens";
 import type { Screen } from "../entry/types";
+import { goHome } from "../nav";
 import { S } from "../state";
 import { dateBox } from "./date-chip";
 
@@ -84,6 +85,11 @@ export const secondaryButton = (label: string, onclick: () => void, cls = ""): H
 
 export const subtleButton = (label: string, onclick: () => void): HTMLButtonElement =>
   h("button", { type: "button", class: "subtle", onclick }, label);
+
+/** Drawn in place of an entry screen when no entry is under way (a stale view): the way back to Today. */
+export function noEntry(view: HTMLElement): void {
+  view.append(h("div", { class: "placeholder" }, h("button", { type: "button", class: "primary", onclick: () => goHome() }, "Back to Today")));
+}
 
 export const spacer = (): HTMLElement => h("div", { class: "spacer", "aria-hidden": "true" });
 

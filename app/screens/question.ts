@@ -3,13 +3,13 @@ import { KelbrinQuestions } from "../../library/questions";
 import { h } from "../dom";
 import { cur, planIds, screens } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import { goHome } from "../nav";
 import { S } from "../state";
 import { renderCaffeine } from "./caffeine";
 import { drawChoice, drawMulti, drawScale } from "./choices";
 import { drawDrinks } from "./drinks-question";
 import { drawStepper, drawText, drawTextarea } from "./inputs";
 import { drawMedChange, drawMedSetup } from "./meds-questions";
+import { noEntry } from "./parts";
 import { questionTools } from "./question-tools";
 import { renderSleep } from "./sleep";
 import { drawTime } from "./time-wheel";
@@ -35,8 +35,7 @@ const DRAW: Record<string, (scr: HTMLElement, s: Screen) => void> = {
 
 export function renderQuestion(view: HTMLElement, screen: Screen | undefined = cur()): void {
   if (!screen || !S.entry_date) {
-    // no entry under way (a stale view): Today is the safe page
-    queueMicrotask(goHome);
+    noEntry(view);
     return;
   }
   const scr = h("div", { class: "qscreen" });

@@ -5,10 +5,9 @@ import { h } from "../dom";
 import { goto, keepMood, restartFlow, submit } from "../entry/flow";
 import { moodViolation } from "../entry/mood";
 import { isAnswered, isVisible, qsetNow, screens } from "../entry/screens";
-import { goHome } from "../nav";
 import { S } from "../state";
 import { dateBox } from "./date-chip";
-import { nextButton, subtleButton } from "./parts";
+import { nextButton, noEntry, subtleButton } from "./parts";
 import { fmtVal, reviewGroups } from "./review-lines";
 
 export const REVIEW_HINT = "Tap a row to change it.";
@@ -22,7 +21,7 @@ export function reviewHint(entrySet: string, setName: string): string {
 
 export function renderReview(view: HTMLElement): void {
   if (!S.entry_date) {
-    queueMicrotask(goHome);
+    noEntry(view);
     return;
   }
   const box = h("div", { class: "review" });

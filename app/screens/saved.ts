@@ -11,6 +11,7 @@ import { render } from "../frame";
 import { goHome } from "../nav";
 import { S } from "../state";
 import { buddyModule, screenLinks, weeklyModule } from "./links";
+import { noEntry } from "./parts";
 
 export const ADVICE_METHOD = "Worth discussing your answers with your clinician or care team at your next appointment.";
 export const ADVICE_WITHDRAWAL =
@@ -107,7 +108,7 @@ function bannersFor(entry: Entry): HTMLElement[] {
 export function renderSaved(view: HTMLElement): void {
   const entry = S.saved;
   if (!entry) {
-    queueMicrotask(goHome);
+    noEntry(view);
     return;
   }
   const banners = bannersFor(entry);
