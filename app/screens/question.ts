@@ -1,7 +1,9 @@
 // The question screen: the question at the entry's position with its answers and its tools line.
 import { KelbrinQuestions } from "../../library/questions";
 import { h } from "../dom";
-import { cur, planIds, screens } from "../entry/screens";
+import { cur, planIds, screens, visibleScreens } from "../entry/screens";
+import { $ } from "../env";
+import { progressOf } from "../frame";
 import type { Screen } from "../entry/types";
 import { S } from "../state";
 import { renderCaffeine } from "./caffeine";
@@ -33,20 +35,30 @@ const DRAW: Record<string, (scr: HTMLElement, s: Screen) => void> = {
   medchange: drawMedChange,
 };
 
+/** The frame worked out the progress for the screen asked for; the one sleep screen stands in its place. */
+function showProgress(id: string): void {
+  const p = progressOf(visibleScreens(S.answers).map((x) => x.id), id);
+  const text = $("#progress");
+  const fill = $("#barfill");
+  if (text) text.textContent = p.text;
+  if (fill) fill.style.width = `${p.fill * 100}%`;
+}
+
 export function renderQuestion(view: HTMLElement, screen: Screen | undefined = cur()): void {
   if (!screen || !S.entry_date) {
     noEntry(view);
     return;
   }
-  const scr = h("div", { class: "qscreen" });
   let s = screen;
   if (sleepAsOne() && (s.id === "wake_time" || s.id === "awake_night")) {
     const bedAt = screens().findIndex((x) => x.id === "bed_time");
     if (bedAt >= 0) {
       S.idx = bedAt;
       s = screens()[bedAt];
+      showProgress(s.id);
     }
   }
+  const scr = h("div", { class: "qscreen", "data-id": s.id });
   if (s.id === "bed_time" && sleepAsOne()) renderSleep(scr, s, S.answers);
   else DRAW[s.type]?.(scr, s);
   if (!s.noStore) scr.append(questionTools(s));
