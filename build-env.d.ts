@@ -5,4 +5,5 @@ declare const KELBRIN_BUILD: {
   fallbackServer: string;
   cacheName: string;
   brand: string;
+  contact: string;
 };

@@ -2,9 +2,6 @@
 // address for feedback on the question sets.
 import { KelbrinCodes } from "../library/codes";
 
-/** Where feedback on the question sets goes, unless the build names another address. */
-const FEEDBACK_ADDRESS = "questions@kelbrin.app";
-
 /** The host name of the app's web server: the build's server, else this page's own. */
 export function serverHost(): string {
   const base = KelbrinCodes.SERVER;
@@ -20,7 +17,4 @@ export function serverHost(): string {
 
 export const clinicianAddress = (): string => `${serverHost()}/clinician`;
 
-export function feedbackAddress(): string {
-  const set = (KELBRIN_BUILD as { contact?: unknown }).contact;
-  return typeof set === "string" && set.includes("@") ? set : FEEDBACK_ADDRESS;
-}
+export const feedbackAddress = (): string => KELBRIN_BUILD.contact;

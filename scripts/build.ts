@@ -2,7 +2,7 @@
 // page global, and the pages that load them in order.
 import { build, type Metafile, type Plugin } from "esbuild";
 import { existsSync } from "node:fs";
-import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
@@ -69,6 +69,27 @@ export function checkNoSharedCode(metas: Map<string, Metafile>): void {
   if (clashes.length) throw new Error("a source file would ship in two scripts:\n" + clashes.join("\n"));
 }
 
+// The pages share one style sheet: the page-wide rules first, then each screen's own, in a fixed order.
+const STYLE_DIRS = ["app", "choice", "records", "drinks", "sharing", "report"];
+
+async function cssUnder(dir: string): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const found: string[] = [];
+  for (const entry of (await readdir(dir, { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name))) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await cssUnder(file)));
+    else if (entry.name.endsWith(".css")) found.push(file);
+  }
+  return found;
+}
+
+export async function styleSheet(): Promise<string> {
+  const files = [path.join(ROOT, "pages", "style.css")];
+  for (const dir of STYLE_DIRS) files.push(...(await cssUnder(path.join(ROOT, dir))));
+  const parts = await Promise.all(files.map(async (f) => `/* ${path.relative(ROOT, f)} */\n${await readFile(f, "utf8")}`));
+  return parts.join("\n");
+}
+
 export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void> {
   const settings = buildSettings();
   await rm(outDir, { recursive: true, force: true });
@@ -107,10 +128,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
   }
-  for (const asset of ["pages/style.css"]) {
-    const from = path.join(ROOT, asset);
-    if (existsSync(from)) await cp(from, path.join(outDir, "app", path.basename(asset)));
-  }
+  await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
   await writeFile(path.join(outDir, "build.json"), JSON.stringify({ version: settings.version }) + "\n");
 }
 

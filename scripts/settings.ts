@@ -7,6 +7,8 @@ export interface BuildSettings {
   cacheName: string;
   /** "sv" for the edition branded for Sorvena, else empty */
   brand: string;
+  /** the makers' contact address, for feedback on the question sets */
+  contact: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -16,6 +18,7 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     fallbackServer: env.KELBRIN_FALLBACK_SERVER ?? "",
     cacheName: "kelbrin-v263",
     brand: env.KELBRIN_BRAND === "sv" ? "sv" : "",
+    contact: env.KELBRIN_CONTACT ?? "questions@kelbrin.app",
   };
 }
 
