@@ -91,8 +91,9 @@ describe("the hand-off to the report page", () => {
   /** Leaves for the chart from `setUp`, then loads the app page again at `url` after `later` ms. */
   function roundTrip(setUp: () => void, url: string, later = HOUR) {
     setUp();
-    const at = Date.now();
     toChart("report.html", () => {});
+    // read after the record is written, so "six hours later" is never a millisecond short
+    const at = Date.now();
     document.body.querySelector("#view")!.replaceChildren();
     resetState();
     setUrl(url);
