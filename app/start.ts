@@ -1,10 +1,10 @@
 // Wiring of the frame once the page has loaded: its buttons, the tab bar, the page-wide
-// listeners and the hooks the phone shell calls, then the first draw.
+// listeners and the hooks the phone shell calls; then the start sequence.
 import { installFillListeners } from "./a11y";
 import { ask } from "./ask";
 import { $ } from "./env";
-import { fitTitle, render } from "./frame";
-import { applyReturn } from "./handoff";
+import { fitTitle } from "./frame";
+import { boot, installListeners } from "./boot";
 import { goBack, moodBack, onTabBar } from "./nav";
 import { restartFlow } from "./pending";
 
@@ -30,6 +30,6 @@ export function wireFrame(): void {
 
 export function start(): void {
   wireFrame();
-  applyReturn();
-  render();
+  installListeners();
+  boot();
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { chromiumOrSkip, eveningWithSet, openPage, startSite, type Site } from "./harness";
+import { chromiumOrSkip, eveningWithSet, openPage, pastWelcome, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -17,7 +17,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("draws the frame with no script error, under a content policy that refuses inline script", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     await page.waitForLoadState("load");
     expect(await title(page)).toBe("Kelbrin");
     expect(await page.title()).toBe("Kelbrin");
@@ -38,7 +38,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("a tab tap switches views, and the Clinician tab is marked current", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     await page.locator('[data-tab="settings"]').click();
     expect(await title(page)).toBe("Settings");
     expect(await page.title()).toBe("Settings · Kelbrin");
@@ -55,8 +55,10 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   it("walks the frame with the keyboard and the Back button", async () => {
     const { page, errors } = await openPage(site, "/app/", { setup: eveningWithSet });
     await page.waitForLoadState("load");
-    const order: (string | undefined)[] = [];
-    for (let i = 0; i < 5; i++) {
+    // Today's own buttons come first; the walk starts at the tab bar
+    await page.locator('[data-tab="home"]').focus();
+    const order: (string | undefined)[] = [await focusedTab(page)];
+    for (let i = 0; i < 4; i++) {
       await page.keyboard.press("Tab");
       order.push(await focusedTab(page));
     }
@@ -97,7 +99,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("the Chart tab leaves for the report page, and the browser's back returns to the page left", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     // the report page is a page of its own; a bare stand-in is enough to leave and come back
     await page.route("**/app/report.html", (route) => route.fulfill({ contentType: "text/html", body: "<p>report</p>" }));
     await page.locator('[data-tab="settings"]').click();
@@ -113,7 +115,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   });
 
   it("the report page's Back (#back) brings back the page and drops the fragment; a plain opening shows Today", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     const leave = async (view: string) => {
       await page.evaluate((v) => sessionStorage.setItem("vq_return", JSON.stringify({ view: v, trail: [], guidePage: null, guideToc: false, tops: {}, at: Date.now() })), view);
       await page.goto(site.url + "/app/report.html");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeViolations, chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+import { axeViolations, chromiumOrSkip, openPage, pastWelcome, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -13,7 +13,7 @@ describe.skipIf(!exe)("the app page in Chromium", () => {
   });
 
   it("loads every module script without an error", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+    const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     await page.waitForLoadState("load");
     expect(await page.title()).toBe("Kelbrin");
     expect(errors).toEqual([]);

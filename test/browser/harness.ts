@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer } from "../../server/app";
 import { openStore } from "../../server/store";
+import { usageCounts } from "../../server/usage";
 import { buildSettings } from "../../scripts/settings";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -35,6 +36,8 @@ export function chromiumOrSkip(): string | undefined {
 export interface Site {
   url: string;
   browser: Browser;
+  /** the usage messages the server counted on a UTC day, by kind */
+  usageOn(day: string): Record<string, number>;
   close(): Promise<void>;
 }
 
@@ -60,6 +63,7 @@ export async function startSite(exe: string): Promise<Site> {
   return {
     url: address,
     browser,
+    usageOn: (day) => usageCounts(db, day),
     async close() {
       await browser.close();
       await app.close();
@@ -103,12 +107,20 @@ export async function axeViolations(page: Page): Promise<{ id: string; impact: s
   });
 }
 
+/** A person who has passed the welcome screen and chosen the default set, so the app opens on Today. */
+export async function pastWelcome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("vq_config")) {
+      localStorage.setItem(
+        "vq_config",
+        JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2026-01-01" } }),
+      );
+    }
+  });
+}
+
 /** An evening (21:00 local) on a phone whose person has chosen the default set. */
 export async function eveningWithSet(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2026, 0, 10, 21, 0));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("vq_config")) {
-      localStorage.setItem("vq_config", JSON.stringify({ qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2026-01-01" } }));
-    }
-  });
+  await pastWelcome(page);
 }
