@@ -2,6 +2,7 @@
 import { h } from "./dom";
 import { MAIN_PAGES, type ViewName } from "./state";
 import { goBack } from "./nav";
+import { renderHome } from "./today/home";
 import { renderSetup } from "../choice/setup";
 
 /** A screen draws itself into the emptied view area and returns. */
@@ -34,7 +35,7 @@ function placeholder(view: ViewName): Screen {
 const text = (t: string): Title => ({ text: t });
 
 export const VIEWS: Record<ViewName, ViewDef> = {
-  home: { title: { brand: "Kelbrin" }, screen: placeholder("home") },
+  home: { title: { brand: "Kelbrin" }, screen: renderHome },
   question: { title: "entryDate", screen: placeholder("question") },
   setup: { title: text("Your questions"), screen: renderSetup },
   review: { title: "entryDate", screen: placeholder("review") },
