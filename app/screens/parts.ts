@@ -88,7 +88,7 @@ export const subtleButton = (label: string, onclick: () => void): HTMLButtonElem
 
 /** Drawn in place of an entry screen when no entry is under way (a stale view): the way back to Today. */
 export function noEntry(view: HTMLElement): void {
-  view.append(h("div", { class: "placeholder" }, h("button", { type: "button", class: "primary", onclick: () => goHome() }, "Back to Today")));
+  view.append(h("div", { class: "noentry" }, h("button", { type: "button", class: "primary", onclick: () => goHome() }, "Done")));
 }
 
 export const spacer = (): HTMLElement => h("div", { class: "spacer", "aria-hidden": "true" });
