@@ -6,4 +6,5 @@ declare const KELBRIN_BUILD: {
   cacheName: string;
   brand: string;
   contact: string;
+  site: string;
 };

@@ -20,9 +20,6 @@ export const ENTRIES_EDGES = [1, 7, 30, 60] as const;
 const WEEK_DAYS = 7;
 const DAY_MS = 86_400_000;
 const EMULATOR_MARKS = ["sdk_gphone", "android sdk built for", "emulator", "kelbrinsim"];
-/** The app's own web site, unless the build's server names another. */
-const SITE_HOST = "kelbrin.app";
-
 /** The base address of the app's web server: the sharing module's, else the build's ("" is this page's origin). */
 export function statsServer(): string {
   const share = (globalThis as { KelbrinShare?: { LIVE_SERVER?: unknown } }).KelbrinShare;
@@ -40,15 +37,8 @@ export function isEmulator(userAgent: string): boolean {
 
 export const IS_EMULATOR: boolean = isEmulator(globalThis.navigator?.userAgent ?? "");
 
-/** The host the app's own web site is served from. */
-export function siteHost(): string {
-  try {
-    if (KELBRIN_BUILD.server) return new URL(KELBRIN_BUILD.server).hostname.toLowerCase();
-  } catch {
-    // a server setting that is not an address leaves the built-in site
-  }
-  return SITE_HOST;
-}
+/** The host the app's own web site is served from, a setting of the build. */
+export const siteHost = (): string => KELBRIN_BUILD.site.toLowerCase();
 
 /** The host is the app's own web site, with or without a leading www label. */
 export function onKelbrin(host: string, site: string = siteHost()): boolean {

@@ -9,6 +9,8 @@ export interface BuildSettings {
   brand: string;
   /** the makers' contact address, for feedback on the question sets */
   contact: string;
+  /** host name of the app's own web site: only copies served from it send usage messages from a browser */
+  site: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -19,6 +21,7 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     cacheName: "kelbrin-v263",
     brand: env.KELBRIN_BRAND === "sv" ? "sv" : "",
     contact: env.KELBRIN_CONTACT ?? "questions@kelbrin.app",
+    site: env.KELBRIN_SITE ?? "kelbrin.app",
   };
 }
 
