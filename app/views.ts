@@ -4,6 +4,10 @@ import { MAIN_PAGES, type ViewName } from "./state";
 import { goBack } from "./nav";
 import { renderHome } from "./today/home";
 import { renderSetup } from "../choice/setup";
+import { renderQuestion } from "./screens/question";
+import { renderReview } from "./screens/review";
+import { renderSafety } from "./screens/safety";
+import { renderSaved } from "./screens/saved";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -36,11 +40,11 @@ const text = (t: string): Title => ({ text: t });
 
 export const VIEWS: Record<ViewName, ViewDef> = {
   home: { title: { brand: "Kelbrin" }, screen: renderHome },
-  question: { title: "entryDate", screen: placeholder("question") },
+  question: { title: "entryDate", screen: (view) => renderQuestion(view) },
   setup: { title: text("Your questions"), screen: renderSetup },
-  review: { title: "entryDate", screen: placeholder("review") },
-  safety: { title: text("Before you finish"), screen: placeholder("safety") },
-  saved: { title: text("Saved"), screen: placeholder("saved") },
+  review: { title: "entryDate", screen: renderReview },
+  safety: { title: text("Before you finish"), screen: renderSafety },
+  saved: { title: text("Saved"), screen: renderSaved },
   weekly: { title: text("Weekly check-in"), screen: placeholder("weekly") },
   questions: { title: text("Questions"), screen: placeholder("questions") },
   bloods: { title: text("Blood results"), screen: placeholder("bloods") },
