@@ -118,6 +118,8 @@ describe("how long a course has run", () => {
 
   it("is empty while a period has no start, for a future start, and without periods", () => {
     expect(M.durationText(course({ periods: [period()] }), "2024-01-01")).toBe("");
+    const laterDated = course({ periods: [period({ stop: MARCH }), period({ start: MARCH, amount: 300 })] });
+    expect(M.durationText(laterDated, "2024-06-01")).toBe("");
     expect(M.durationText(course({ periods: [period({ start: addDays(M.today(), 3) })] }))).toBe("");
     expect(M.durationText(course({ periods: [] }))).toBe("");
   });
