@@ -325,6 +325,8 @@ export function submit(): void {
     toast(ONE_MORE);
     return;
   }
+  // a Back from a follow-up, or a saved day opened on its review, reaches Submit without passing the support screen
+  if (needsSafety() && !S.safetyAcked) return toReview();
   const date = S.entry_date ?? todayISO();
   const entry: Entry = { sheet: SHEET, entry_date: date, submitted_at: nowStamp(), data: buildData(S.answers) };
   entry.data.entry_set = S.entrySet || "full";

@@ -9,7 +9,7 @@ import { S } from "../state";
 import { store } from "../store";
 import { buildData, prefillFrom } from "./data";
 import { course, entry, freshPage, setConfig, storeEntries, storeQset } from "./entry-fixtures";
-import { goto, saveFailedText, setAnswer, startFlow, submit, toReview } from "./flow";
+import { ackSafety, entryBack, goto, saveFailedText, setAnswer, startFlow, submit, toReview } from "./flow";
 import { entryLinks } from "./links";
 import { cur, screens, visibleScreens } from "./screens";
 
@@ -153,6 +153,39 @@ describe("saving", () => {
     expect(S.fromReview).toBe(true);
     expect(toastText()).toBe("One more to answer");
     expect(getEntries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a follow-up left by Back before its move",
+      async () => {
+        await answered();
+        S.fromReview = true;
+        goto(screens().findIndex((s) => s.id === "si_thoughts"));
+        setAnswer("si_thoughts", "Yes");
+        setAnswer("si_method", "No");
+        entryBack();
+      },
+    ],
+    [
+      "a saved day opened on its review",
+      async () => {
+        storeQset(SMALL);
+        storeEntries(entry(TODAY, { ...ALL_SMALL, si_thoughts: "Yes", si_method: "No" }));
+        await startFlow(false, TODAY);
+      },
+    ],
+  ])("a Yes to thoughts of suicide shows the support screen before saving: %s", async (_name, arrange) => {
+    await arrange();
+    const before = getEntries();
+    expect(S.view).toBe("review");
+    submit();
+    expect(S.view).toBe("safety");
+    expect(getEntries()).toEqual(before);
+    ackSafety();
+    submit();
+    expect(S.view).toBe("saved");
+    expect(getEntries()[0].data.si_thoughts).toBe("Yes");
   });
 
   it("holds on the review while a mood check fails", async () => {
