@@ -37,9 +37,9 @@ export async function changeEntryDate(date: string): Promise<boolean> {
   S.plan = planFor(date);
   S.fromReview = false;
   S.error = null;
-  S.touched = new Set();
   if (saved) {
     S.answers = saved;
+    S.touched = new Set();
     S.reviewFirst = true;
     S.view = "review";
     toast(EDITING + fmtDate(date));

@@ -217,6 +217,7 @@ describe("the entry-date chip", () => {
     expect(S.view).toBe("question");
     expect(cur()?.id).toBe("mood_overall");
     expect(S.answers).toEqual({ mood_overall: 2 });
+    expect(S.touched.has("mood_overall")).toBe(true);
   });
 
   it("a day with a saved entry, while no answers would travel, opens its review without a question", async () => {
