@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accessible } from "../a11y";
+import { KelbrinSets } from "../../library/sets";
 import { getConfig } from "../config";
 import { cur, qsetNow, screens } from "../entry/screens";
 import type { Screen } from "../entry/types";
@@ -254,8 +255,9 @@ describe("the entry-date chip", () => {
 describe("the tools line", () => {
   const toolTexts = () => Array.from(view().querySelectorAll(".tools button")).map((b) => b.textContent);
 
-  it.each(["mood_overall", "death_thoughts", "si_thoughts", "si_method"])("%s shows no Remove this question", (id) => {
-    onQuestion(id, { mood_overall: 0, si_thoughts: "Yes", si_method: "Yes" });
+  it.each(["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations", "dep_appetite_kind"])("%s shows no Remove this question", (id) => {
+    onQuestion(id, { mood_overall: 0, si_thoughts: "Yes", si_method: "Yes", dep_appetite: 2 }, [...KelbrinSets.plan(qsetNow()), "dep_appetite", id]);
+    expect(view().querySelector(".qscreen")?.getAttribute("data-id")).toBe(id);
     expect(toolTexts()).toEqual(["Change set", "Add a question"]);
   });
 
