@@ -119,12 +119,17 @@ describe("the re-upload of the report copies", () => {
   });
 
   it("an upload that throws is a failure, and the guard is cleared", async () => {
+    document.getElementById("view")!.innerHTML = '<p id="liveStatus"></p>';
     G.KelbrinShare = { available: () => true, uploadAll: () => Promise.reject(new Error("boom")) };
-    setConfig({ liveOn: true, liveId: "a" });
+    setConfig({ liveOn: true, liveId: "a", liveUpdated: "2026-11-01T20:00:00Z", liveError: "" });
     store.set("vq_dirty", true);
     await liveUpload();
     expect(isUploading()).toBe(false);
     expect(store.get("vq_dirty", null)).toBe(true);
+    expect(document.getElementById("liveStatus")!.textContent).toBe(
+      "Clinician link not updated (boom). It will try again when the app is next opened online.",
+    );
+    expect(getConfig()).toMatchObject({ liveUpdated: "2026-11-01T20:00:00Z", liveError: "boom" });
   });
 
   it("shows the busy words while it runs and the outcome after, on the lines shown", async () => {

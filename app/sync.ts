@@ -214,6 +214,8 @@ export async function liveUpload(): Promise<void> {
       result = await mod.uploadAll(cfg);
     } catch (err) {
       result = failed(err);
+      // the module set no outcome of its own: every link that was on failed with it
+      for (const l of on) cfg[l.error] = result.error ?? "";
     }
     const fresh = getConfig();
     for (const l of on) {
