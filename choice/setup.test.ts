@@ -305,6 +305,16 @@ describe("Back on every step", () => {
     expect(stored()?.sets).toEqual(["bipolar"]);
   });
 
+  it("on the managing step opened at edit from the entry, the back gesture returns into the entry", async () => {
+    store({ sets: ["depression"] });
+    globalThis.__answerAll = true;
+    await startFlow(false);
+    expect(S.view).toBe("question");
+    openSetup("manage", "entry", "edit");
+    goBack();
+    expect([S.view, visit()]).toEqual(["question", null]);
+  });
+
   it("on the opening step the back gesture leaves the screen", () => {
     store({});
     S.view = "settings";
