@@ -99,6 +99,28 @@ describe("a scroll wheel", () => {
     expect(heard).toEqual([45, 0]);
   });
 
+  it.each([
+    [false, 240, 96],
+    [true, 192, 72],
+  ])("compact %s: %s px high with %s px of blank space at each end", (compact, height, pad) => {
+    const box = wheel([0, 1], ["0", "1"], 0, () => {}, { compact });
+    expect(box.style.height).toBe(`${height}px`);
+    expect(Array.from(box.querySelectorAll<HTMLElement>(".wheel-pad")).map((p) => p.style.height)).toEqual([`${pad}px`, `${pad}px`]);
+    expect(box.querySelector<HTMLElement>(".wheel-row")?.style.height).toBe(`${WHEEL_ITEM}px`);
+  });
+
+  it("a tap on a row far down scrolls there and picks it when the scroll settles", () => {
+    const { box, heard } = make(0);
+    const rows = box.querySelectorAll<HTMLElement>('[role="option"]');
+    box.scrollTo = ((opts: ScrollToOptions) => scrollTo(box, opts.top ?? 0)) as typeof box.scrollTo;
+    rows[3].click();
+    expect(box.scrollTop).toBe(WHEEL_ITEM * 3);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    expect(heard).toEqual([45]);
+    expect(marked(box)).toEqual(["45"]);
+  });
+
   it("moves a row at a time by the arrow keys, to the ends by Home and End", () => {
     const { box } = make(1);
     const key = (k: string) => box.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
