@@ -73,6 +73,16 @@ describe("the review", () => {
     expect(S.fromReview).toBe(true);
   });
 
+  it.each<[string, Answers, string[]]>([
+    ["typed hours", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, ["7.5 h slept (typed)", "—", "—"]],
+    ["picked times", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, ["23:00", "07:00 (8 h in bed)", "1 h (≈ 7 h slept)"]],
+  ])("a night of %s reads on the three sleep rows", (_, night, lines) => {
+    onReview({ mood_overall: 0, ...night }, ["mood_overall", "bed_time", "wake_time", "awake_night"]);
+    expect(rowTexts().slice(1).map((t) => t.split("=")[1])).toEqual(lines);
+    expect(view().querySelectorAll(".row.missing")).toHaveLength(0);
+    expect(main()?.textContent).toBe("Submit");
+  });
+
   it("a tap on a row opens that question to change it", () => {
     storeQset(SMALL);
     onReview(ALL);
@@ -88,6 +98,11 @@ describe("the review", () => {
     expect(view().querySelector(".err p")?.textContent).toBe("Your highest point (0) is below your overall mood (+1). Is that what you meant?");
     expect(main()?.textContent).toBe("Submit");
     expect(main()?.disabled).toBe(true);
+    S.answers.mood_high = 1;
+    render();
+    expect(main()?.disabled).toBe(false);
+    S.answers.mood_high = 0;
+    render();
     click("Yes, keep my answers");
     expect(S.answers.mood_check).toBe("kept");
     expect(view().querySelector(".err")).toBeNull();
