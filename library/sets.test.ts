@@ -229,6 +229,7 @@ describe("the short name of a choice", () => {
   it.each([
     ["Just my mood with two added", { size: "mood", added: ["energy", "anxiety"] }, "Just my mood + 2"],
     ["mood and alcohol", { sets: ["alcohol"], size: "moodalc" }, "Mood and alcohol only"],
+    ["mood and alcohol stored without the Alcohol set", { sets: ["ocd"], size: "moodalc" }, "Just my mood"],
     ["added follow-ups and gated questions are not counted", { added: ["dep_appetite", "dep_appetite_kind", "alc_stop"] }, "Bipolar · Full + 1"],
     ["two sets short", { sets: ["depression", "alcohol"], size: "short" }, "Depression + Alcohol difficulties · Short"],
     ["an own set", { sets: [], bespoke: true, added: ["energy"] }, "My own set · Full + 1"],
