@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { buildDefine } from "./scripts/settings";
+import { buildDefine } from "./scripts/settings.ts";
 
 // Unit and screen tests; the browser tests run under their own config.
 export default defineConfig({

@@ -53,6 +53,11 @@ describe("the day's drink list", () => {
     expect(dayList({ alcohol_drinks: "not json" })).toEqual([]);
     expect(dayList({ alcohol_drinks: [WINE] })).toEqual([WINE]);
   });
+
+  it("cleans a list held in a draft: a drink without a count counts as one, an unusable one is dropped", () => {
+    const { n: _n, ...noCount } = PINT;
+    expect(dayList({ alcohol_drinks: [noCount, null, "x", { cat: "beer", ml: -5 }] })).toEqual([{ ...PINT, n: 1 }]);
+  });
 });
 
 describe("the alcohol question", () => {

@@ -18,7 +18,8 @@ const MAX_COUNT = 30;
 /** The day's list as the answers hold it: a list, else the list read from its stored text. */
 export function dayList(a: Answers): DrinkRecord[] {
   const held = a.alcohol_drinks;
-  if (Array.isArray(held)) return held.filter((d): d is DrinkRecord => !!d && typeof d === "object");
+  // a list from a draft is stored data too: cleaned like the saved text, unusable drinks dropped
+  if (Array.isArray(held)) return held.map(KelbrinDrinks.normalize).filter((d): d is DrinkRecord => d !== null);
   return KelbrinDrinks.parse(held);
 }
 
