@@ -36,6 +36,7 @@ describe("one answer as a review line", () => {
     ["wake time with the hours in bed", "wake_time", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, "07:00 (8 h in bed)"],
     ["awake with the hours slept", "awake_night", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, "1 h (≈ 7 h slept)"],
     ["wake time alone, no bed time", "wake_time", { wake_time: "07:00" }, "07:00"],
+    ["wake time after an unreadable stored bed time", "wake_time", { bed_time: "late", wake_time: "07:00" }, "07:00"],
     ["typed hours on the bed-time row", "bed_time", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, "7.5 h slept (typed)"],
     ["typed hours: no line on the wake-time row", "wake_time", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, undefined],
     ["typed hours: no line on the awake row", "awake_night", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, undefined],

@@ -64,7 +64,10 @@ export function fmtVal(s: Screen, a: Answers): string | undefined {
     case "drinks":
       return drinksLine(s, a, v);
     case "time":
-      if (s.computes && filled(a.bed_time) && filled(a.wake_time)) return `${String(v)} (${timeInBed(a.bed_time, a.wake_time)} h in bed)`;
+      if (s.computes && filled(a.bed_time) && filled(a.wake_time)) {
+        const hours = timeInBed(a.bed_time, a.wake_time);
+        if (!Number.isNaN(hours)) return `${String(v)} (${hours} h in bed)`;
+      }
       return String(v);
     default:
       return String(v);

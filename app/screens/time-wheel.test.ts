@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../state";
 import { entry, freshScreens, onQuestion, storeEntries, view, click } from "./screen-fixtures";
-import { pickIndex, quarterMinute, splitTime, startTime, wheel, WHEEL_ITEM, WHEEL_SETTLE_MS } from "./time-wheel";
+import { inBedLine, pickIndex, quarterMinute, splitTime, startTime, wheel, WHEEL_ITEM, WHEEL_SETTLE_MS } from "./time-wheel";
 
 describe("the wheel's pick rule", () => {
   it.each([
@@ -175,5 +175,15 @@ describe("the time question", () => {
     onQuestion("bed_time", {}, ["mood_overall", "bed_time"]);
     expect(view().querySelector(".computed")?.textContent).toBe("");
     expect(view().querySelector(".q")?.textContent).toBe("What time did you try to go to sleep last night?");
+  });
+});
+
+describe("the hours-in-bed line", () => {
+  it.each([
+    ["23:00", "07:00", "≈ 8 h in bed"],
+    ["22:45", "06:30", "≈ 7.75 h in bed"],
+    ["late", "07:00", ""],
+  ])("from %s to %s reads %j", (bed, wake, line) => {
+    expect(inBedLine(bed, wake)).toBe(line);
   });
 });

@@ -179,7 +179,11 @@ export function timeWheels(start: string, onChange: (time: string) => void, opts
 }
 
 /** "≈ 8 h in bed" from a bed time to a wake time. */
-export const inBedLine = (bed: string, wake: string): string => `≈ ${timeInBed(bed, wake)} h in bed`;
+export function inBedLine(bed: string, wake: string): string {
+  const hours = timeInBed(bed, wake);
+  // an unreadable stored time gives no figure rather than "NaN"
+  return Number.isNaN(hours) ? "" : `≈ ${hours} h in bed`;
+}
 
 /** A time of day asked on its own screen (when the sleep questions are not one screen). */
 export function drawTime(scr: HTMLElement, s: Screen): void {
