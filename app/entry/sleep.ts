@@ -40,7 +40,7 @@ export function timeInBed(bed: string, wake: string): number {
   return Math.round(minutes / MINUTES_PER_QUARTER) / QUARTERS_PER_HOUR;
 }
 
-const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
+export const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 
 /** Time in bed less the time awake, never below 0; else the typed hours; else nothing. */
 export function sleptHours(answers: Answers): number | undefined {

@@ -3,7 +3,7 @@ import { KelbrinDrinks } from "../../drinks/drinks";
 import { KelbrinQuestions } from "../../library/questions";
 import { isNum, signed } from "../dates";
 import { anc, optLabel } from "../entry/screens";
-import { numberOf, sleptHours, timeInBed } from "../entry/sleep";
+import { filled, numberOf, sleptHours, timeInBed } from "../entry/sleep";
 import type { Screen } from "../entry/types";
 import type { Answers } from "../state";
 import { caffeineText } from "./caffeine";
@@ -16,7 +16,6 @@ const SAFETY_HEADING = "Safety";
 export const OTHER_HEADING = "Other";
 const LIST_JOIN = ", ";
 
-const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === "" || (Array.isArray(v) && v.length === 0);
 
 function withNote(text: string, s: Screen, a: Answers): string {
