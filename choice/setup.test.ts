@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
 import { getConfig, saveConfig } from "../app/config";
+import { todayISO } from "../app/dates";
 import { startFlow } from "../app/entry/flow";
 import { render } from "../app/frame";
 import { goBack } from "../app/nav";
@@ -12,7 +13,8 @@ import { VIEWS } from "../app/views";
 import { openSetup, renderSetup } from "./setup";
 import type { Visit } from "./visit";
 
-const TODAY = new Date().toISOString().slice(0, 10);
+// the choice is dated with the local date, as every date of the diary
+const TODAY = todayISO();
 
 const stored = (): Qset | undefined => getConfig().qset;
 const store = (over: Partial<Qset>) => {
