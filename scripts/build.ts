@@ -129,7 +129,6 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
   }
   await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
-  await writeFile(path.join(outDir, "build.json"), JSON.stringify({ version: settings.version }) + "\n");
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
