@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { accessible } from "../a11y";
 import { KelbrinSets } from "../../library/sets";
 import { getConfig } from "../config";
@@ -11,7 +11,7 @@ import { renderQuestion } from "./question";
 import {
   buttonByText,
   click,
-  freshScreens,
+  onAnEvening,
   idxOf,
   onQuestion,
   opts,
@@ -23,18 +23,7 @@ import {
   view,
 } from "./screen-fixtures";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 10, 20, 20));
-  globalThis.__advanceDelay = 0;
-  globalThis.__answerAll = true;
-  freshScreens();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  globalThis.__advanceDelay = undefined;
-  globalThis.__answerAll = undefined;
-});
+onAnEvening();
 
 const labels = () => opts().map((b) => b.querySelector(".lab, .pill")?.textContent);
 const drawOnly = (s: Screen) => {

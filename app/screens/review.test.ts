@@ -1,27 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { KelbrinFxTrack } from "../../library/fx-track";
 import { addScreen, cur } from "../entry/screens";
 import { render } from "../frame";
 import { S, type Answers } from "../state";
 import { reviewHint } from "./review";
-import { buttonByText, click, freshScreens, setConfig, storeQset, TODAY, view } from "./screen-fixtures";
+import { buttonByText, click, onAnEvening, setConfig, storeQset, TODAY, view } from "./screen-fixtures";
 
 const SMALL = { size: "mood" as const, added: ["mood_high", "mood_low", "irritability", "free_text"] };
 const ALL: Answers = { mood_overall: 1, mood_high: 2, mood_low: 0, irritability: 1, free_text: "" };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 10, 20, 20));
-  globalThis.__advanceDelay = 0;
-  globalThis.__answerAll = true;
-  freshScreens();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  globalThis.__advanceDelay = undefined;
-  globalThis.__answerAll = undefined;
-});
+onAnEvening();
 
 function onReview(answers: Answers, plan: readonly string[] = ["mood_overall", "mood_high", "mood_low", "irritability", "free_text"], entrySet = "full") {
   S.entry_date = TODAY;

@@ -1,4 +1,5 @@
 // Shared set-up of the screen tests: the entry's page state on one question, drawn by these screens.
+import { afterEach, beforeEach, vi } from "vitest";
 import { KelbrinSets } from "../../library/sets";
 import { screens, qsetNow } from "../entry/screens";
 import { freshPage, storeQset } from "../entry/entry-fixtures";
@@ -15,6 +16,22 @@ export { course, entry, setConfig, storeEntries, storeQset } from "../entry/entr
 /** Friday 20 November 2026, 8 pm. */
 export const EVENING = new Date(2026, 10, 20, 20, 0, 0);
 export const TODAY = "2026-11-20";
+
+/** Every test of the file runs on EVENING, with answers moving on at once, on a fresh page. */
+export function onAnEvening(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(EVENING);
+    globalThis.__advanceDelay = 0;
+    globalThis.__answerAll = true;
+    freshScreens();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    globalThis.__advanceDelay = undefined;
+    globalThis.__answerAll = undefined;
+  });
+}
 
 /** A fresh page whose entry views are drawn by these screens. */
 export function freshScreens(): void {
