@@ -66,6 +66,12 @@ function getStoredQset(): unknown {
 
 /** The option buttons on screen, by their text. */
 export const opts = (): HTMLButtonElement[] => Array.from(view().querySelectorAll<HTMLButtonElement>(".opt"));
+/** What each option is described as to a screen reader ("" without a description). */
+export const descriptions = (): string[] =>
+  opts().map((b) => {
+    const ids = (b.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean);
+    return ids.map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
+  });
 export const optTexts = (): string[] => opts().map((b) => b.textContent ?? "");
 export const buttonByText = (text: string): HTMLButtonElement | undefined =>
   Array.from(view().querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.trim() === text);
