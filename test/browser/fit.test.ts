@@ -34,7 +34,7 @@ describe.skipIf(!exe)("fit on a phone, in Chromium", () => {
     await site?.close();
   });
 
-  it("every control standing on its own is at least 24 by 24 pixels", async () => {
+  it("on Today, a question and the sleep screen every control standing on its own is at least 24 by 24 pixels", async () => {
     const { page, errors } = await openPage(site, "/app/", {
       setup: (p) => seed(p, { vq_config: { welcomeSeen: true, hereSeen: true, qset: QSET } }),
     });
@@ -85,6 +85,22 @@ describe.skipIf(!exe)("fit on a phone, in Chromium", () => {
     );
     expect(onTop).toBe("Submit");
     expect(await smallTargets(page)).toEqual([]);
+    await button(page, "Submit").click();
+    await expect.poll(() => page.locator("#title").innerText()).toBe("Saved");
+    expect(await smallTargets(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("on a new person's first screens every control is at least 24 by 24 pixels", async () => {
+    const { page, errors } = await openPage(site, "/app/", { setup: (p) => p.clock.setFixedTime(EVENING) });
+    const seen: Record<string, string[]> = { welcome: await smallTargets(page) };
+    await page.locator('[data-tab="new"]').click();
+    await expect.poll(() => page.locator(".tile").count()).toBeGreaterThan(0);
+    seen.your_questions = await smallTargets(page);
+    await page.locator(".tile", { hasText: /^◐Bipolar/ }).click();
+    seen.sizes = await smallTargets(page);
+    expect(seen).toEqual({ welcome: [], your_questions: [], sizes: [] });
     expect(errors).toEqual([]);
     await page.context().close();
   });
