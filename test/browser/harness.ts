@@ -152,3 +152,18 @@ export async function smallTargets(page: Page): Promise<string[]> {
     return out;
   }, MIN_TARGET_PX);
 }
+
+/** The buttons that the browser's accessibility tree gives a description, with their names. */
+export async function describedButtons(page: Page): Promise<{ name: string; description: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; description?: { value?: string }; ignored?: boolean }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value === "button" && n.description?.value)
+      .map((n) => ({ name: n.name?.value ?? "", description: n.description?.value ?? "" }));
+  } finally {
+    await cdp.detach();
+  }
+}
