@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
 import type { Db } from "./store";
+import { infoPageRoutes } from "./info-pages";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
@@ -76,6 +77,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   usageRoutes(app, opts.db, now);
+  infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
 
   if (opts.distDir && existsSync(opts.distDir)) {
