@@ -34,7 +34,7 @@ describe.skipIf(!exe)("fit on a phone, in Chromium", () => {
     await site?.close();
   });
 
-  it("on Today, a question and the sleep screen every control standing on its own is at least 24 by 24 pixels", async () => {
+  it("on Today, a question, the sleep screen, Settings with two of its pages and the Clinician tab every control standing on its own is at least 24 by 24 pixels", async () => {
     const { page, errors } = await openPage(site, "/app/", {
       setup: (p) => seed(p, { vq_config: { welcomeSeen: true, hereSeen: true, qset: QSET } }),
     });
@@ -46,7 +46,19 @@ describe.skipIf(!exe)("fit on a phone, in Chromium", () => {
     await view(page).locator(".opt").first().click();
     await expect.poll(() => onScreen(page)).toBe("bed_time");
     seen.sleep = await smallTargets(page);
-    expect(seen).toEqual({ today: [], first_question: [], sleep: [] });
+    await page.reload();
+    await page.locator('[data-tab="settings"]').click();
+    await expect.poll(() => page.locator("#title").innerText()).toBe("Settings");
+    seen.settings = await smallTargets(page);
+    await view(page).getByText("About you", { exact: true }).click();
+    seen.about_you = await smallTargets(page);
+    await page.locator("#back").click();
+    await view(page).getByText("Support contacts and crisis line", { exact: true }).click();
+    seen.support_contacts = await smallTargets(page);
+    await page.locator("#back").click();
+    await page.locator('[data-tab="share"]').click();
+    seen.clinician = await smallTargets(page);
+    expect(seen).toEqual({ today: [], first_question: [], sleep: [], settings: [], about_you: [], support_contacts: [], clinician: [] });
     expect(errors).toEqual([]);
     await page.context().close();
   });
