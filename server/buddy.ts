@@ -227,8 +227,9 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     if ((week.last !== null && week.last > now.getTime() - DAY_MS) || week.n >= REMINDERS_PER_WEEK) {
       return refuse(reply, 429, SAY.recent);
     }
-    q.remind.run(row.id, now.getTime(), ask.again ? 1 : 0);
+    // counted once written, so an e-mail that could not be written does not use up the day
     writeReminder(db, opts, row.id, ask.to, ask.again, now);
+    q.remind.run(row.id, now.getTime(), ask.again ? 1 : 0);
     return { ok: true };
   });
 

@@ -6,6 +6,7 @@ import {
   TEXT_MAX,
   cut,
   freshReminder,
+  isDemo,
   isRecord,
   isWeek,
   ratingOf,
@@ -22,7 +23,6 @@ const GONE = 410;
 const TOO_MANY = 429;
 const NAME_ID = "name";
 
-const isDemo = () => (globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true;
 const offline = () => globalThis.navigator?.onLine === false;
 
 export interface SyncResult {

@@ -1,5 +1,5 @@
 // When the buddy is reminded. Days are YYYY-MM-DD texts compared as text.
-import { readState, update, type BuddyState, type Reminder, type Result } from "./buddy-state";
+import { isDemo, readState, update, type BuddyState, type Reminder, type Result } from "./buddy-state";
 
 export const PERIOD: Readonly<Record<string, number>> = Object.freeze({ week: 7, fortnight: 14, month: 28 });
 /** Days between follow-up reminders while nothing comes. */
@@ -26,7 +26,6 @@ export function localDayOf(stamp: unknown): string {
 }
 
 const later = (a: string, b: string) => (a > b ? a : b);
-const isDemo = () => (globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true;
 
 export function claimDay(state: BuddyState): string {
   return localDayOf(state.pairing?.claimed);

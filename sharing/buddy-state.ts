@@ -52,6 +52,9 @@ export type Result = { ok: true } | { ok: false; error: string };
 
 export const freshReminder = (): Reminder => ({ to: "", every: "week", lastSent: "" });
 
+/** The app runs as the demo, whose store is seeded and whose syncs reach no server. */
+export const isDemo = (): boolean => (globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true;
+
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function storage(): Storage | undefined {
@@ -171,8 +174,7 @@ function importedFields(item: Record<string, unknown>): Partial<Observation> | u
     if (rating === undefined) return undefined;
     out.rating = rating;
   }
-  for (const key of ["comment", "note"] as const) if (typeof item[key] === "string") out[key] = cut(item[key], TEXT_MAX);
-  for (const key of ["sent", "received"] as const) if (typeof item[key] === "string") out[key] = item[key] as string;
+  for (const key of ["comment", "note", "sent", "received"] as const) if (typeof item[key] === "string") out[key] = cut(item[key], TEXT_MAX);
   for (const key of ["revised", "hidden"] as const) if (typeof item[key] === "boolean") out[key] = item[key] as boolean;
   return out;
 }
