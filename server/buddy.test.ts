@@ -205,6 +205,19 @@ describe("claims and the door", () => {
     if (status === 413) expect(res.body).toBe("The request is too large.");
   });
 
+  it("answers a claim that is not sent as JSON in a plain sentence", async () => {
+    const p = await register();
+    const res = await app.inject({
+      method: "POST",
+      url: `/buddy/${p.id}/claim`,
+      headers: { "x-token": p.send, "content-type": "application/xml" },
+      payload: "<name>Sam</name>",
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(res.body).toBe("The request must be sent as JSON.");
+  });
+
   it.each([
     ["an iv of 15 characters", { iv: b64u(12).slice(1), ct: b64u(40) }],
     ["a ciphertext shorter than a tag", { iv: b64u(12), ct: b64u(15) }],
