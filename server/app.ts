@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
+import { infoPageRoutes } from "./info-pages";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
@@ -52,6 +53,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   usageRoutes(app, opts.db, now);
+  infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
   await buddyRoutes(app, opts.db, {
     now,
