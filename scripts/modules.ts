@@ -21,6 +21,8 @@ export const MODULES: Record<string, ModuleDef> = {
   meds: { file: "records/meds.ts", global: "KelbrinMeds", out: "meds.js" },
   share: { file: "sharing/share.ts", global: "KelbrinShare", out: "share.js" },
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
+  buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
+  buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   app: { file: "app/main.ts", out: "app.js" },
 };
 
@@ -37,7 +39,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "buddyCrypto", "buddy", "app"],
   },
   // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
   { template: "pages/report.html", out: "app/report.html", scripts: [] },
