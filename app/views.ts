@@ -8,6 +8,8 @@ import { renderQuestion } from "./screens/question";
 import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
+import { renderEvents } from "../records/events-screen";
+import { renderShare } from "./clinician-tab";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -56,7 +58,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   own: { title: text("On a computer"), screen: placeholder("own") },
   sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
-  events: { title: text("Events"), screen: placeholder("events") },
+  events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: placeholder("settings"), cards: true },
@@ -65,7 +67,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   support: { title: text("Support contacts"), screen: placeholder("support") },
   backup: { title: text("Back up and restore"), screen: placeholder("backup") },
   guide: { title: "guide", screen: placeholder("guide") },
-  share: { title: { brand: "Clinician" }, screen: placeholder("share"), cards: true },
+  share: { title: { brand: "Clinician" }, screen: renderShare, cards: true },
   research: { title: text("Research"), screen: placeholder("research") },
   welcome: { title: text("Welcome"), screen: placeholder("welcome") },
   showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },

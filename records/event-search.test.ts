@@ -3,7 +3,7 @@ import { KelbrinEvents as E } from "./events";
 import { scoreOf, simplify } from "./event-search";
 
 const term = (name: string) => E.TERMS.find((t) => t.term === name)!;
-const names = (list: { term: string }[]) => list.map((t) => t.term);
+const names = (list: readonly { term: string }[]) => list.map((t) => t.term);
 const FEMALE_ONLY = ["Period", "Pregnancy", "Menopause symptoms"];
 
 describe("the term list", () => {
@@ -27,7 +27,7 @@ describe("the term list", () => {
       ["Legal and safety", 13],
       ["Good things", 12],
     ]);
-    expect(new Set(names(E.TERMS as { term: string }[])).size).toBe(108);
+    expect(new Set(names(E.TERMS)).size).toBe(108);
   });
 
   it("has 487 other words in all, 2 to 9 a term", () => {
