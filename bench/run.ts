@@ -1,5 +1,6 @@
 // Figures for the work that is recomputed on every call: planning a set choice, ordering the
-// whole library, and reading a year of entries through the instrument. Prints; asserts nothing.
+// whole library, reading a year of entries through the instrument, and the chart's events of ten
+// years. Prints; asserts nothing.
 import { performance } from "node:perf_hooks";
 import "../library/questions";
 import "../library/sets";
@@ -7,6 +8,7 @@ import "../library/instrument";
 import { KelbrinQuestions } from "../library/questions";
 import { KelbrinSets } from "../library/sets";
 import { KelbrinInstrument } from "../library/instrument";
+import { KelbrinEvents } from "../records/events";
 
 function time(name: string, runs: number, fn: () => unknown): void {
   for (let i = 0; i < Math.min(runs, 20); i++) fn();
@@ -32,3 +34,13 @@ time(`sequence of the whole library (${allIds.length} ids)`, 500, () => KelbrinS
 time(`a year of old entries read as the instrument's rows`, 20, () =>
   year.map((e) => KelbrinInstrument.row(KelbrinInstrument.normalize(e.data))),
 );
+
+// Ten years of nights, a period of five days every 28, as the chart's events are made from them.
+const TEN_YEARS = 3653;
+const decade = Array.from({ length: TEN_YEARS }, (_, i) => ({
+  sheet: "Daily",
+  entry_date: new Date(Date.UTC(2017, 0, 1 + i)).toISOString().slice(0, 10),
+  submitted_at: "",
+  data: { instrument_version: 7, mood_overall: (i % 7) - 3, per_period: i % 28 < 5 ? 2 : 0 },
+}));
+time("the chart's events from ten years of entries", 20, () => KelbrinEvents.forChart(decade));

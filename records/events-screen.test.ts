@@ -507,3 +507,21 @@ describe("the calendar", () => {
     expect(inView(".preview")).toEqual([]);
   });
 });
+
+describe("the form as another screen uses it", () => {
+  it("shows the caller's heading and hands the stored event to onDone, Cancel to onCancel", async () => {
+    const { eventForm } = await import("./event-form");
+    const done: unknown[] = [];
+    let cancelled = 0;
+    const record = { id: null, title: "Exams", kind: "event" as const, start: "2026-10-19", end: "", chart: true, share: false };
+    const el = eventForm(record, { heading: "Add it", onDone: (e) => done.push(e), onCancel: () => cancelled++ });
+    view().replaceChildren(el);
+    expect(inView(".ev-subhead").map((x) => x.textContent)).toEqual(["Add it"]);
+    expect(inView(".ev-head")).toEqual([]);
+    press("Cancel");
+    expect(cancelled).toBe(1);
+    press("Add");
+    expect(done).toMatchObject([{ title: "Exams", start: "2026-10-19", share: false }]);
+    expect(KelbrinEvents.list()).toHaveLength(1);
+  });
+});
