@@ -301,11 +301,12 @@ describe("periods from the nightly answers", () => {
 
     it("lists two events of one first day the later created first", () => {
       putStore([
-        rec({ id: "older", start: "2026-11-09", created: "2026-11-01T00:00:00.000Z" }),
-        rec({ id: "newer", start: "2026-11-09", created: "2026-11-02T00:00:00.000Z" }),
+        rec({ id: "older", title: "Older", start: "2026-11-09", created: "2026-11-01T00:00:00.000Z" }),
+        rec({ id: "newer", title: "Newer", start: "2026-11-09", created: "2026-11-02T00:00:00.000Z" }),
       ]);
+      expect(E.list().map((e) => e.id)).toEqual(["newer", "older"]);
       expect(E.forChart().map((e) => e.id).slice(-2)).toEqual(["newer", "older"]);
-      expect(E.meta().events!.map((e) => e.title)).toHaveLength(2);
+      expect(E.meta().events!.map((e) => e.title)).toEqual(["Newer", "Older"]);
     });
   });
 });
@@ -323,7 +324,7 @@ describe("the shared report's block", () => {
         { title: "Wedding", start: "2026-10-20", end: "", kind: "event" },
       ],
     });
-    expect(E.forChart([]).map((e) => e.id)).toEqual(["b", "c"].sort().reverse());
+    expect(E.forChart([]).map((e) => e.id)).toEqual(["c", "b"]);
   });
 
   it("is an empty object when nothing is shared, and leaves derived periods out", () => {
@@ -335,7 +336,7 @@ describe("the shared report's block", () => {
 
 describe("backup", () => {
   it("exports the store as stored", () => {
-    const raw = { events: [rec({ id: "a" }), { odd: true }] };
+    const raw = { events: [rec({ id: "a" }), { odd: true }], note: "kept" };
     localStorage.setItem("vq_events", JSON.stringify(raw));
     expect(E.exportAll()).toEqual(raw);
   });

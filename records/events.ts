@@ -88,12 +88,13 @@ function normalize(value: unknown): LifeEvent | null {
   };
 }
 
+/** The stored object as it stands, when it is of the store's form; else the empty store. */
 function readStore(): StoreShape {
   try {
     const raw = globalThis.localStorage?.getItem(KEY);
     if (raw == null) return { events: [] };
     const parsed: unknown = JSON.parse(raw);
-    if (isRec(parsed) && Array.isArray(parsed.events)) return { events: parsed.events };
+    if (isRec(parsed) && Array.isArray(parsed.events)) return parsed as unknown as StoreShape;
   } catch {
     // unreadable storage reads as the empty store
   }
