@@ -114,9 +114,11 @@ export function eventForm(form: EventFormRecord, options: EventFormOptions): HTM
         type: "button",
         class: "ev-chip" + (form.kind === kind ? " on" : ""),
         "aria-pressed": String(form.kind === kind),
+        "data-kind": kind,
         onclick: () => {
           switchKind(form, kind);
           render();
+          document.querySelector<HTMLElement>(`.ev-kinds [data-kind="${kind}"]`)?.focus();
         },
       },
       label,

@@ -39,6 +39,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+it("publishes its members in their order", () => {
+  expect(Object.keys(E)).toEqual([
+    "list", "byId", "add", "update", "remove", "normalize", "when", "days", "addDays", "periodsFromEntries", "forChart",
+    "meta", "exportAll", "importAll", "lastDay", "overlaps", "TERMS", "GROUP_NAMES", "groups", "search", "termOf",
+  ]);
+  expect(globalThis.KelbrinEvents).toBe(E);
+});
+
 describe("cleaning a record", () => {
   const base = { start: "2026-10-09" };
   it.each([

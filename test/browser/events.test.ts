@@ -60,7 +60,10 @@ describe.skipIf(!exe)("Events in Chromium", () => {
     await view(page).locator('[data-day="2026-10-09"]').click();
     await view(page).locator('[data-day="2026-10-12"]').hover();
     expect(await view(page).locator(".ev-day.preview").count()).toBe(3);
-    await view(page).locator('[data-day="2026-10-14"]').click();
+    // the last day by keyboard: the focus stays on the day pressed
+    await view(page).locator('[data-day="2026-10-14"]').focus();
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe("2026-10-14");
     expect(await view(page).locator(".ev-summary").innerText()).toBe("9–14 Oct · 6 days");
     await view(page).getByRole("checkbox", { name: "Include in the chart I share with my clinician" }).uncheck();
     await view(page).getByRole("button", { name: "Add", exact: true }).click();
