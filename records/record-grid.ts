@@ -1,6 +1,7 @@
 // The grid of record pages the person keeps for their clinician: plain buttons, two to a row.
 import { h } from "../app/dom";
 import { openSub } from "../app/nav";
+import { settingsLinks } from "../app/settings/links";
 import type { ViewName } from "../app/state";
 
 interface GridButton {
@@ -33,3 +34,5 @@ export function clinicianGrid(withBuddy: boolean): HTMLElement {
     ),
   );
 }
+
+settingsLinks.clinicianGrid = clinicianGrid;
