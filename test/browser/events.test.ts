@@ -124,4 +124,30 @@ describe.skipIf(!exe)("Events in Chromium", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("a man chosen in About you is offered no female-only term, yet can choose the kind Period", async () => {
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: async (p) => {
+        await p.clock.setFixedTime(NOW);
+        await p.addInitScript(() => {
+          localStorage.setItem(
+            "vq_config",
+            JSON.stringify({ welcomeSeen: true, sex: "Male", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2026-01-01" } }),
+          );
+        });
+      },
+    });
+    await openEvents(page);
+    await startAdding(page, "period");
+    const chipTexts = (sel: string) => view(page).locator(`${sel} button`).allInnerTexts();
+    expect(await chipTexts(".ev-suggest")).not.toContain("Period");
+    await view(page).locator(".ev-browse summary").click();
+    const browse = await chipTexts(".ev-browse");
+    expect(browse.filter((t) => ["Period", "Pregnancy", "Menopause symptoms"].includes(t))).toEqual([]);
+    await view(page).locator(".ev-browse").getByRole("button", { name: "Physical illness" }).click();
+    await view(page).locator(".ev-kinds").getByRole("button", { name: "Period" }).click();
+    expect(await view(page).locator(".ev-kinds [aria-pressed=true]").innerText()).toBe("Period");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
