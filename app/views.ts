@@ -11,6 +11,9 @@ import { renderSaved } from "./screens/saved";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
+import { renderEvents } from "../records/events-screen";
+// puts the record buttons on the Clinician tab
+import "../records/record-grid";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -70,7 +73,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   own: { title: text("On a computer"), screen: placeholder("own") },
   sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
-  events: { title: text("Events"), screen: placeholder("events") },
+  events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },

@@ -23,6 +23,7 @@ export const MODULES: Record<string, ModuleDef> = {
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
+  events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
 };
 
@@ -39,7 +40,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "buddyCrypto", "buddy", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "buddyCrypto", "buddy", "events", "app"],
   },
   // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
   { template: "pages/report.html", out: "app/report.html", scripts: [] },
