@@ -2,7 +2,7 @@
 // events lane, gap marks, trend line, rail, pole words and the day cursor.
 import { xAxis } from "./axis";
 import type { ChartOpts, ChartRow } from "./chart-types";
-import { E, fmtD } from "./colours";
+import { E } from "./colours";
 import { R, evColour } from "./data";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
@@ -221,6 +221,3 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
     el.replaceChildren(svg);
   }
 }
-
-/** The date of a row as the early page and the period line write it. */
-export const dayText = (d: Date) => fmtD(d, { weekday: "short", day: "numeric", month: "short" });
