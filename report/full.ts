@@ -45,6 +45,7 @@ export function openFull(auto: boolean): void {
   FULL.auto = auto;
   box.hidden = false;
   document.body.classList.add("fullopen");
+  document.getElementById("fcClose")?.focus({ preventScroll: true });
   const asks: Promise<unknown>[] = [];
   try {
     if (!document.fullscreenElement && document.documentElement.requestFullscreen) asks.push(document.documentElement.requestFullscreen().catch(() => undefined));
