@@ -52,3 +52,4 @@ time(`sequence of the whole library (${allIds.length} ids)`, 500, () => KelbrinS
 time(`a year of entries read as rows (${KelbrinInstrument.COLS.length} columns)`, 20, () => year.map((e) => KelbrinInstrument.row(e)));
 time("ten years of entries read as rows", 5, () => tenYears.map((e) => KelbrinInstrument.row(e)));
 time("the chart's events from ten years of entries", 5, () => KelbrinEvents.forChart(tenYears));
+await import("./report");

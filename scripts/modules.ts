@@ -25,6 +25,7 @@ export const MODULES: Record<string, ModuleDef> = {
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
+  report: { file: "report/main.ts", out: "report.js" },
 };
 
 export interface PageDef {
@@ -42,6 +43,10 @@ export const PAGES: PageDef[] = [
     out: "app/index.html",
     scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "buddyCrypto", "buddy", "events", "app"],
   },
-  // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
-  { template: "pages/report.html", out: "app/report.html", scripts: [] },
+  // The side-effects and follow lists load before the tracked questions, which name their items from them.
+  {
+    template: "pages/report.html",
+    out: "app/report.html",
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+  },
 ];
