@@ -180,6 +180,16 @@ describe("an overdue backup", () => {
     expect(backupOverdue(cfgWith(change), entries, "2026-11-20", cloud)).toBe(overdue);
   });
 
+  it("shows on Today from 14 entries as a line that opens Back up and restore", () => {
+    storeEntries(...Array.from({ length: 14 }, (_, i) => entry(`2026-10-${String(i + 1).padStart(2, "0")}`)));
+    setConfig({ qset: { v: 1, sets: ["bipolar"], size: "full", added: [], removed: [], sleep: null, chosen: "2026-01-01" } as never });
+    show("home");
+    const line = Array.from(view().querySelectorAll<HTMLElement>(".warn-line")).find((l) => l.textContent?.includes("backup"))!;
+    expect(line.textContent).toBe("! No backup yet.");
+    line.click();
+    expect(S.view).toBe("backup");
+  });
+
   it("counts calendar days across the October clock change", () => {
     expect(backupOverdue(cfgWith({ lastBackupAt: "2026-09-27" }), 20, "2026-10-27", false)).toBe(false);
     expect(backupOverdue(cfgWith({ lastBackupAt: "2026-09-26" }), 20, "2026-10-27", false)).toBe(true);
