@@ -138,7 +138,7 @@ function mergeBlocks(incoming: Incoming): string | null {
 
 /** The file's settings over the defaults, with this phone's own settings kept. */
 function restoredConfig(file: Record<string, unknown>, phone: Config): Config {
-  return { ...DEFAULT_CONFIG, ...personal(file), ...phoneOwn(phone) } as Config;
+  return { ...structuredClone(DEFAULT_CONFIG), ...personal(file), ...phoneOwn(phone) } as Config;
 }
 
 export function restoreFromText(text: string, replace: boolean): RestoreResult {
