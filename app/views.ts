@@ -8,6 +8,7 @@ import { renderQuestion } from "./screens/question";
 import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
+import { renderBackup } from "./backup/screen";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
@@ -80,7 +81,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
   support: { title: text("Support contacts"), screen: renderSupport },
-  backup: { title: text("Back up and restore"), screen: placeholder("backup") },
+  backup: { title: text("Back up and restore"), screen: renderBackup },
   guide: { title: "guide", screen: placeholder("guide") },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
   research: { title: text("Research"), screen: placeholder("research") },
