@@ -32,3 +32,4 @@ time(`sequence of the whole library (${allIds.length} ids)`, 500, () => KelbrinS
 time(`a year of old entries read as the instrument's rows`, 20, () =>
   year.map((e) => KelbrinInstrument.row(KelbrinInstrument.normalize(e.data))),
 );
+import "./drinks";

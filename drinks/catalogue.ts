@@ -27,6 +27,10 @@ export interface IndexEntry {
   readonly words: readonly string[];
   readonly run: string;
   readonly brand: string;
+  /** the words between single spaces, with a space at each end, for whole-word and word-start tests */
+  readonly spaced: string;
+  /** one bit for each letter the text holds, for turning away most entries at a glance */
+  readonly letters: number;
 }
 
 export type CatalogueIndex = readonly IndexEntry[];
@@ -64,13 +68,22 @@ const TYPO_FROM = 4;
 
 function entryOf(item: CatalogueItem, pos: number): IndexEntry {
   const text = fold(`${item?.b ?? ""} ${item?.n ?? ""} ${item?.al ?? ""}`);
-  return Object.freeze({
+  return {
     item,
     pos,
-    words: Object.freeze(text === "" ? [] : text.split(" ")),
+    words: text === "" ? [] : text.split(" "),
     run: text.replace(/ /g, ""),
     brand: fold(item?.b),
-  });
+    spaced: ` ${text} `,
+    letters: lettersOf(text),
+  };
+}
+
+// Letters share bits where there are more than 31 kinds of them; a shared bit only lets more through.
+function lettersOf(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << text.charCodeAt(i) % 31;
+  return bits;
 }
 
 /** The index of a list of items, in file order; anything but a list gives an empty index. */
@@ -81,18 +94,43 @@ export function indexOf(items: unknown): CatalogueIndex {
   );
 }
 
-function wordMatch(q: string, words: readonly string[], run: string): number {
-  let best = 0;
-  const typos = q.length >= TYPO_FROM;
-  for (const w of words) {
-    if (w === q) return WHOLE_WORD;
-    if (best < WORD_START && w.startsWith(q)) best = WORD_START;
-    else if (best < NEAR_OR_INSIDE && typos && (near(q, w.slice(0, q.length)) || near(q, w.slice(0, q.length + 1)))) {
-      best = NEAR_OR_INSIDE;
-    }
+interface QueryWord {
+  readonly word: string;
+  readonly whole: string;
+  readonly start: string;
+  readonly letters: number;
+  readonly typos: boolean;
+}
+
+function queryWord(word: string): QueryWord {
+  return { word, whole: ` ${word} `, start: ` ${word}`, letters: lettersOf(word), typos: word.length >= TYPO_FROM };
+}
+
+// One edit leaves one of the first two letters where it was, or moves it by one place.
+function mayBeNear(q: string, w: string): boolean {
+  const q0 = q.charCodeAt(0);
+  const w0 = w.charCodeAt(0);
+  if (q0 === w0) return true;
+  const q1 = q.charCodeAt(1);
+  const w1 = w.charCodeAt(1);
+  return q1 === w1 || q0 === w1 || q1 === w0;
+}
+
+function wordMatch(q: QueryWord, entry: IndexEntry): number {
+  const missing = q.letters & ~entry.letters;
+  if (missing !== 0) {
+    // A typo changes one letter at most; the other matches need every letter.
+    if (!q.typos || (missing & (missing - 1)) !== 0) return 0;
+  } else {
+    if (entry.spaced.includes(q.whole)) return WHOLE_WORD;
+    if (entry.spaced.includes(q.start)) return WORD_START;
   }
-  if (best === 0 && typos && run.includes(q)) best = NEAR_OR_INSIDE;
-  return best;
+  if (!q.typos) return 0;
+  const len = q.word.length;
+  for (const w of entry.words) {
+    if (mayBeNear(q.word, w) && (near(q.word, w, len) || near(q.word, w, len + 1))) return NEAR_OR_INSIDE;
+  }
+  return missing === 0 && entry.run.includes(q.word) ? NEAR_OR_INSIDE : 0;
 }
 
 function rankOf(item: CatalogueItem): number {
@@ -106,12 +144,13 @@ export function searchIndex(index: CatalogueIndex | undefined, query: unknown, l
   if (!index || folded === "") return [];
   const wanted = Math.floor(num(limit));
   const take = wanted >= 1 ? wanted : SEARCH_LIMIT;
-  const qs = folded.split(" ");
-  const scored: { entry: IndexEntry; score: number }[] = [];
+  const qs = folded.split(" ").map(queryWord);
+  // The best `take` so far, kept in order; equal scores stay in catalogue order.
+  const best: { entry: IndexEntry; score: number }[] = [];
   for (const entry of index) {
     let points = 0;
     for (const q of qs) {
-      const m = wordMatch(q, entry.words, entry.run);
+      const m = wordMatch(q, entry);
       if (m === 0) {
         points = -1;
         break;
@@ -119,11 +158,15 @@ export function searchIndex(index: CatalogueIndex | undefined, query: unknown, l
       points += m;
     }
     if (points < 0) continue;
-    if (entry.brand.startsWith(qs[0])) points += BRAND_BONUS;
-    scored.push({ entry, score: points * 10 - rankOf(entry.item) });
+    if (entry.brand.startsWith(qs[0].word)) points += BRAND_BONUS;
+    const score = points * 10 - rankOf(entry.item);
+    if (best.length === take && score <= best[take - 1].score) continue;
+    let at = best.length;
+    while (at > 0 && best[at - 1].score < score) at--;
+    best.splice(at, 0, { entry, score });
+    if (best.length > take) best.pop();
   }
-  scored.sort((a, b) => b.score - a.score || a.entry.pos - b.entry.pos);
-  return scored.slice(0, take).map((s) => s.entry.item);
+  return best.map((s) => s.entry.item);
 }
 
 /** The serving sizes of an item: its own packs in order, else its kind's servings. */
