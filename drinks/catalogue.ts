@@ -94,16 +94,17 @@ export function indexOf(items: unknown): CatalogueIndex {
   );
 }
 
+const SPACE = 32;
+
 interface QueryWord {
   readonly word: string;
-  readonly whole: string;
   readonly start: string;
   readonly letters: number;
   readonly typos: boolean;
 }
 
 function queryWord(word: string): QueryWord {
-  return { word, whole: ` ${word} `, start: ` ${word}`, letters: lettersOf(word), typos: word.length >= TYPO_FROM };
+  return { word, start: ` ${word}`, letters: lettersOf(word), typos: word.length >= TYPO_FROM };
 }
 
 // One edit leaves one of the first two letters where it was, or moves it by one place.
@@ -122,8 +123,13 @@ function wordMatch(q: QueryWord, entry: IndexEntry): number {
     // A typo changes one letter at most; the other matches need every letter.
     if (!q.typos || (missing & (missing - 1)) !== 0) return 0;
   } else {
-    if (entry.spaced.includes(q.whole)) return WHOLE_WORD;
-    if (entry.spaced.includes(q.start)) return WORD_START;
+    const spaced = entry.spaced;
+    let at = spaced.indexOf(q.start);
+    if (at >= 0) {
+      const end = q.start.length;
+      for (; at >= 0; at = spaced.indexOf(q.start, at + 1)) if (spaced.charCodeAt(at + end) === SPACE) return WHOLE_WORD;
+      return WORD_START;
+    }
   }
   if (!q.typos) return 0;
   const len = q.word.length;
