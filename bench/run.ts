@@ -53,3 +53,4 @@ time(`a year of entries read as rows (${KelbrinInstrument.COLS.length} columns)`
 time("ten years of entries read as rows", 5, () => tenYears.map((e) => KelbrinInstrument.row(e)));
 time("the chart's events from ten years of entries", 5, () => KelbrinEvents.forChart(tenYears));
 await import("./report");
+await import("./drinks");

@@ -13,6 +13,8 @@ export interface BuildSettings {
   site: string;
   /** the address buddy reminder e-mails come from */
   reminders: string;
+  /** the public address of the drinks catalogue file, named in its data credits */
+  catalogue: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -25,6 +27,7 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     contact: env.KELBRIN_CONTACT ?? "questions@kelbrin.app",
     site: env.KELBRIN_SITE ?? "kelbrin.app",
     reminders: env.KELBRIN_REMINDERS_FROM ?? "reminders@kelbrin.app",
+    catalogue: env.KELBRIN_CATALOGUE_ADDRESS ?? `https://${env.KELBRIN_SITE ?? "kelbrin.app"}/app/drinkscat.js`,
   };
 }
 
