@@ -5,6 +5,9 @@ import { KelbrinSets, type Qset } from "../library/sets";
 import { KelbrinWeekly } from "../records/weekly";
 import { getConfig, saveConfig } from "../app/config";
 import { todayISO } from "../app/dates";
+import { startFlow } from "../app/entry/flow";
+import { cur } from "../app/entry/screens";
+import { goBack } from "../app/nav";
 import { S } from "../app/state";
 import { freshPage, view } from "../app/test-page";
 import { fxTrackAdd, monAdd, ownAdd, suggestOwn } from "./builder-adders";
@@ -342,5 +345,88 @@ describe("the step", () => {
     buildMyOwn();
     expect(view().querySelector(".fold-body img")).toBeNull();
     expect(view().querySelector(".fold-own .tickrow .tick-q")?.textContent).toBe("How much did you feel img src=x onerror=alert(1) stress today?");
+  });
+
+  it("from the entry, Notes added on Just my mood is asked by the entry; the step's Back goes to the managing step", async () => {
+    store({ sets: ["bipolar"], size: "mood" });
+    globalThis.__answerAll = true;
+    await startFlow(false);
+    expect(S.view).toBe("question");
+    openSetup("manage", "entry", "edit");
+    expect(view().querySelector(".hint")?.textContent).toMatch(/^Just my mood: /);
+    openFold("Notes");
+    tick("free_text");
+    openFold("Safety, always asked");
+    expect(ticked("si_thoughts")).toBe(false);
+    press("Save");
+    expect([S.view, S.setup]).toEqual(["question", null]);
+    expect(KelbrinSets.plan(getConfig().qset)).toContain("free_text");
+    expect(S.plan?.has("free_text")).toBe(true);
+    openSetup("manage", "entry", "edit");
+    press("Back");
+    expect(visit().step).toBe("manage");
+    expect(cur()).toBeDefined();
+  });
+
+  it("from the entry, the back gesture on edit returns into the entry without saving", async () => {
+    store({ sets: ["bipolar"], size: "mood" });
+    globalThis.__answerAll = true;
+    await startFlow(false);
+    openSetup("manage", "entry", "edit");
+    openFold("Notes");
+    tick("free_text");
+    goBack();
+    expect([S.view, S.setup]).toEqual(["question", null]);
+    expect(getConfig().qset?.added).toEqual([]);
+  });
+});
+
+describe("a clinician's set number", () => {
+  const number = async (n: string, body: unknown) => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(body))));
+    openSetup();
+    Array.from(view().querySelectorAll<HTMLButtonElement>(".tile")).find((t) => t.textContent?.includes("A set number"))!.click();
+    box("Set number")!.value = n;
+    press("Show the questions");
+    await settle();
+    await settle();
+  };
+  const follow = () => Object.keys(globalThis.KelbrinMonitor.byId)[0];
+
+  it("shows its effect and thing to follow ticked, stores nothing until Start, then keeps them under the number's ids", async () => {
+    const thing = follow();
+    await number("set 214", { ids: ["mood_overall", "anxiety", "fx_jaw_clenching", "fx_jaw_clenching_wk", thing, "death_thoughts", "si_thoughts"] });
+    expect(visit().step).toBe("bespoke");
+    expect(view().querySelector("h1")?.textContent).toBe("Your clinician’s set 214");
+    expect(view().textContent).toContain("Set 214 asks these questions. It is your diary: untick any you don’t want and tick any you do, then press Start. You can change them at any time.");
+    expect(getConfig().fxTrack).toBeUndefined();
+    expect(getConfig().qset).toBeUndefined();
+    expect(ticked(thing)).toBe(true);
+    openFold("Unwanted effects of medication");
+    expect(ticked("fx_jaw_clenching")).toBe(true);
+    press("Start");
+    expect(tracked().map((e) => e.id)).toEqual(["fx_jaw_clenching", thing]);
+    expect(tracked()[0]).toMatchObject({ term: "Jaw clenching", text: "" });
+    const q = getConfig().qset!;
+    expect(q).toMatchObject({ code: 214, bespoke: true });
+    expect(q.codeIds).toEqual(expect.arrayContaining(["fx_jaw_clenching", "fx_jaw_clenching_wk", thing]));
+    expect(KelbrinSets.plan(q)).toEqual(expect.arrayContaining(["anxiety", thing]));
+    expect(KelbrinSets.planWeekly(q)).toEqual(["fx_jaw_clenching_wk"]);
+  });
+
+  it("an effect unticked before Start is not kept", async () => {
+    await number("215", { ids: ["mood_overall", "fx_dizzy_spells", "death_thoughts", "si_thoughts"] });
+    openFold("Unwanted effects of medication");
+    tick("fx_dizzy_spells");
+    press("Start");
+    expect(getConfig().fxTrack ?? []).toEqual([]);
+    expect(KelbrinSets.plan(getConfig().qset)).not.toContain("fx_dizzy_spells");
+  });
+
+  it("Back returns to the number's step and stores nothing", async () => {
+    await number("216", { ids: ["mood_overall", "anxiety"] });
+    press("Back");
+    expect(visit()).toMatchObject({ step: "code", code: null, pick: null });
+    expect(getConfig().qset).toBeUndefined();
   });
 });
