@@ -68,7 +68,7 @@ export function fold(v: Visit, name: string, k: number, body: () => Kid[], headi
   };
   return h(
     "section",
-    { class: cls ? `fold ${cls}` : "fold" },
+    { class: cls ? `bfold ${cls}` : "bfold" },
     h(
       "h2",
       { class: "fold-title" },

@@ -144,3 +144,17 @@ describe("the site", () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe("the privacy and accessibility pages", () => {
+  it.each([
+    ["/privacy", "How Kelbrin protects your privacy"],
+    ["/accessibility", "Accessibility statement"],
+  ])("%s is a short page titled %s that runs no script", async (url, title) => {
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toContain("text/html");
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+    expect(res.body).not.toContain("<script");
+    expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
+  });
+});

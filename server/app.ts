@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import type { Db } from "./store";
+import { infoPageRoutes } from "./info-pages";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
@@ -45,6 +46,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   usageRoutes(app, opts.db, now);
+  infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
 
   if (opts.distDir && existsSync(opts.distDir)) {

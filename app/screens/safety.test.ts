@@ -44,9 +44,15 @@ describe("the crisis and contact links", () => {
     [
       "every number set, names missing",
       { contact1Phone: "0700 1", contact2Phone: "0700 2", careTeamPhone: "0700 3", crisisName: "", crisisPhone: "111" },
-      [["Call", "0700 1", false], ["Call", "0700 2", false], ["Care team", "0700 3", false], ["Crisis line", "111", false]],
+      [["Call", "0700 1", false], ["Call", "0700 2", false], ["Care team", "0700 3", false], ["Samaritans", "111", true]],
     ],
-    ["a name without a number gives no link", { contact1Name: "Sam", careTeamName: "CMHT", crisisPhone: "" }, []],
+    [
+      "a name without a number gives no link; an emptied crisis number is the default one",
+      { contact1Name: "Sam", careTeamName: "CMHT", crisisPhone: "" },
+      [["Samaritans", "116 123", true]],
+    ],
+    ["emptied crisis boxes still give the crisis line", { crisisName: " ", crisisPhone: "" }, [["Samaritans", "116 123", true]]],
+    ["a crisis number without digits gives no link", { crisisName: "Line", crisisPhone: "none" }, []],
     ["another crisis line has no free line", { crisisName: "Shout", crisisPhone: "85258" }, [["Shout", "85258", false]]],
   ])("%s", (_, change, links) => {
     setConfig(change);
