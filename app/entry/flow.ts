@@ -298,8 +298,11 @@ export function restartFlow(): void {
 
 /** Words for the person when the diary refused the entry. */
 export function saveFailedText(error: string): string {
-  const why = error === "storage full" ? "the phone’s storage is full" : "the phone’s storage could not be written to";
-  return `Your entry could not be saved: ${why}. Your answers are still here, so nothing is lost; try Submit again in a moment.`;
+  if (error === "storage full") {
+    // the browser's room for this app is full, not the phone: a retry cannot succeed
+    return "Your entry could not be saved: the space this browser gives this app is full, however much free space the phone itself has. Your answers are kept here as an unfinished entry and your saved entries are safe, so nothing is lost. Trying again will not help until there is room; the card on Today says what you can do.";
+  }
+  return "Your entry could not be saved: this browser did not let the app write to its storage. Your answers are still here, so nothing is lost; try Submit again in a moment.";
 }
 
 /** The ids asked tonight that are stored, in asking order. */

@@ -197,9 +197,15 @@ describe("saving", () => {
   });
 
   it.each([
-    ["full", Object.assign(new Error("quota"), { name: "QuotaExceededError" }), "storage full"],
-    ["blocked", new Error("blocked"), "storage unavailable"],
-  ])("storage that refuses the entry (%s) keeps the draft and the review, and says why", async (_name, err, reason) => {
+    [
+      "full",
+      Object.assign(new Error("quota"), { name: "QuotaExceededError" }),
+      "storage full",
+      "the space this browser gives this app is full, however much free space the phone itself has",
+      "Trying again will not help until there is room",
+    ],
+    ["blocked", new Error("blocked"), "storage unavailable", "this browser did not let the app write to its storage", "try Submit again in a moment"],
+  ])("storage that refuses the entry (%s) keeps the draft and the review, and says why", async (_name, err, reason, why, next) => {
     await answered();
     const draftBefore = loadDraft();
     const told = vi.spyOn(entryLinks, "noteEntryState");
@@ -221,6 +227,8 @@ describe("saving", () => {
     expect(loadDraft()).toMatchObject({ entry_date: TODAY, answers: draftBefore?.answers });
     expect(S.error).toBe(saveFailedText(reason));
     expect(S.error).toMatch(/^Your entry could not be saved: /);
+    expect(S.error).toContain(why);
+    expect(S.error).toContain(next);
     expect(toastText()).toBe(saveFailedText(reason));
     expect(told).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();

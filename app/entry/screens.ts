@@ -202,10 +202,10 @@ export function anc(table: Record<string, string> | undefined, value: unknown): 
 
 /** The newest saved value under a question or column id. */
 export function lastValue(id: string): unknown {
-  let found: unknown;
-  for (const e of getEntries()) {
-    const v = KelbrinInstrument.normalize(e.data)?.[id];
-    if (nonEmpty(v)) found = v;
+  const list = getEntries();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const v = KelbrinInstrument.normalize(list[i].data)?.[id];
+    if (nonEmpty(v)) return v;
   }
-  return found;
+  return undefined;
 }
