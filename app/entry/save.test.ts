@@ -204,7 +204,13 @@ describe("saving", () => {
       "the space this browser gives this app is full, however much free space the phone itself has",
       "Trying again will not help until there is room",
     ],
-    ["blocked", new Error("blocked"), "storage unavailable", "this browser did not let the app write to its storage", "try Submit again in a moment"],
+    [
+      "blocked",
+      new Error("blocked"),
+      "storage unavailable",
+      "this browser did not let the app write to its storage. Your answers are kept here as an unfinished entry",
+      "Try Submit again in a moment.",
+    ],
   ])("storage that refuses the entry (%s) keeps the draft and the review, and says why", async (_name, err, reason, why, next) => {
     await answered();
     const draftBefore = loadDraft();
@@ -233,6 +239,21 @@ describe("saving", () => {
     expect(told).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
     expect(store.get("vq_dirty", false)).toBe(false);
+  });
+  it("a refused save whose draft cannot be kept either does not say the answers are kept", async () => {
+    await answered();
+    const real = localStorage;
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: () => {
+        throw Object.assign(new Error("quota"), { name: "QuotaExceededError" });
+      },
+    });
+    submit();
+    expect(S.view).toBe("review");
+    expect(S.error).toContain("Your answers are still on this screen, but there was no room to keep them as an unfinished entry either");
+    expect(S.error).not.toContain("kept here as an unfinished entry");
   });
 });
 
