@@ -112,6 +112,43 @@ describe("the stored form of the diary", () => {
   });
 });
 
+describe("writing the diary", () => {
+  const compactOf = (e: Entry) => ({ ...e, data: Object.fromEntries(Object.entries(e.data).filter(([k, v]) => !(v === "" && KelbrinInstrument.DATA_COLS.includes(k)))) });
+  const THURSDAY = evening("2026-03-12", { mood_overall: 0, free_text: "later" });
+  const THURSDAY_AGAIN = evening("2026-03-12", { mood_overall: 1, free_text: "changed <i>later</i>" });
+  const MONDAY = evening("2026-03-09", { mood_overall: -3 });
+
+  it.each([
+    ["spaced out by another page", (list: Entry[]) => JSON.stringify(list.map(compactOf), null, 1), false],
+    ["as this page writes it", (list: Entry[]) => JSON.stringify(list.map(compactOf)), true],
+    ["with every column, by an earlier version", (list: Entry[]) => JSON.stringify(list), true],
+  ])("each save stores the compact list, whatever the stored text was (%s)", (_name, textOf, exact) => {
+    otherTab(KEYS.entries, textOf([TUESDAY, WEDNESDAY]));
+    const steps: [Entry, Entry[]][] = [
+      [THURSDAY, [TUESDAY, WEDNESDAY, THURSDAY]],
+      [THURSDAY_AGAIN, [TUESDAY, WEDNESDAY, THURSDAY_AGAIN]],
+      [MONDAY, [MONDAY, TUESDAY, WEDNESDAY, THURSDAY_AGAIN]],
+      [WEDNESDAY, [MONDAY, TUESDAY, WEDNESDAY, THURSDAY_AGAIN]],
+    ];
+    for (const [saved, want] of steps) {
+      expect(upsertEntry(saved)).toEqual({ ok: true });
+      const text = localStorage.getItem(KEYS.entries)!;
+      expect(JSON.parse(text)).toEqual(want.map(compactOf));
+      if (exact) expect(text).toBe(JSON.stringify(want.map(compactOf)));
+      expect(getEntries()).toEqual(want);
+      store.changed(null);
+      expect(getEntries()).toEqual(want);
+    }
+  });
+
+  it("the entry a caller saved stays its own: it is neither frozen nor changed", () => {
+    const mine = evening("2026-03-13", { mood_overall: 1 });
+    upsertEntry(mine);
+    mine.data.mood_overall = 2;
+    expect(getEntries()[0].data.mood_overall).toBe(1);
+  });
+});
+
 describe("reading the diary once", () => {
   it("parses the stored diary once while nothing changes it", () => {
     saveEntries([TUESDAY, WEDNESDAY]);

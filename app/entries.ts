@@ -31,6 +31,15 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** Freezes a record whose values are mostly plain texts and numbers, going deeper only where one is not. */
+function freezeData(data: Data, stored: Data): Data {
+  for (const key of Object.keys(stored)) {
+    const v = stored[key];
+    if (v && typeof v === "object") deepFreeze(v);
+  }
+  return Object.freeze(data);
+}
+
 /** Every instrument column, the empty text where the stored form left it out, then the stored keys beyond them. */
 export function withEveryColumn(stored: Data, cols: readonly string[] = KelbrinInstrument.DATA_COLS): Data {
   const full: Data = {};
@@ -71,7 +80,7 @@ function handedOut(record: Entry, compact: boolean): Entry {
     enumerable: true,
     configurable: false,
     get() {
-      if (full === undefined) full = deepFreeze(isRecord(source) ? withEveryColumn(source) : source);
+      if (full === undefined) full = isRecord(source) ? freezeData(withEveryColumn(source), source) : deepFreeze(source);
       return full;
     },
   });
@@ -83,8 +92,10 @@ interface Diary {
   version: number;
   cols: number;
   list: readonly Entry[];
-  /** the stored text's length, 0 when absent */
-  chars: number;
+  /** the stored text, none when absent */
+  text: string | null;
+  /** every stored record is listed and in the compact form, so the text can be extended as it is */
+  extendable: boolean;
   /** the stored text, when it could not be read as a list */
   unreadable: string | null;
 }
@@ -105,16 +116,15 @@ function readDiary(): Diary {
     }
   }
   const list: Entry[] = [];
-  if (Array.isArray(raw)) {
-    // without an empty text anywhere, every record is already in the compact form
-    const compact = text === null || !text.includes(':""');
-    for (const r of raw) if (isListed(r)) list.push(handedOut(r, compact));
-  }
+  // without an empty text anywhere, every record is already in the compact form
+  const compact = text === null || !text.includes('""');
+  if (Array.isArray(raw)) for (const r of raw) if (isListed(r)) list.push(handedOut(r, compact));
   diary = {
     version,
     cols,
     list: Object.freeze(list),
-    chars: text?.length ?? 0,
+    text,
+    extendable: compact && Array.isArray(raw) && raw.length === list.length,
     unreadable: text !== null && !Array.isArray(raw) ? text : null,
   };
   return diary;
@@ -133,9 +143,24 @@ export function findEntry(date: string): Entry | undefined {
   return getEntries().find((e) => e.entry_date === date);
 }
 
+const readAsCurrent = new WeakMap<Entry, Readonly<Data> | undefined>();
+
+/**
+ * The entry's data read as the current instrument version (`normalize`), worked out once for each
+ * entry handed out, since those never change.
+ */
+export function currentData(e: Entry): Readonly<Data> | undefined {
+  if (readAsCurrent.has(e)) return readAsCurrent.get(e);
+  const row = KelbrinInstrument.normalize(e.data);
+  if (!storedForm.has(e)) return row;
+  const frozen = row && Object.freeze(row);
+  readAsCurrent.set(e, frozen);
+  return frozen;
+}
+
 /** How many characters the stored diary takes. */
 export function diaryChars(): number {
-  return readDiary().chars;
+  return readDiary().text?.length ?? 0;
 }
 
 /** Copies an unreadable stored diary aside; a failure means it must not be written over. */
@@ -154,6 +179,32 @@ function storedOf(e: Entry, cols: ReadonlySet<string>): unknown {
 }
 
 /**
+ * The stored text of the list when it differs from the stored diary only in its last entry, added
+ * or replaced (an evening saved): the stored text with that entry's text put at its end. None
+ * when the whole list has to be written out.
+ */
+function extendedText(before: Diary, list: readonly Entry[], forms: readonly unknown[]): string | null {
+  const text = before.text;
+  const n = before.list.length;
+  if (!text || !before.extendable || n === 0 || !text.endsWith("]")) return null;
+  const kept = list.length - 1;
+  if (kept !== n && kept !== n - 1) return null;
+  for (let i = 0; i < kept; i++) if (list[i] !== before.list[i]) return null;
+  const last = JSON.stringify(forms[kept]);
+  if (kept === n) return `${text.slice(0, -1)},${last}]`;
+  if (kept === 0) return null;
+  const old = `,${JSON.stringify(storedForm.get(before.list[kept])?.form)}]`;
+  return text.endsWith(old) ? `${text.slice(0, text.length - old.length)},${last}]` : null;
+}
+
+/** The entry as the next read would hand it out, without parsing the diary again. */
+function asRead(e: Entry, form: unknown): Entry | null {
+  if (storedForm.has(e)) return e;
+  const record = JSON.parse(JSON.stringify(form)) as unknown;
+  return isListed(record) ? handedOut(record, true) : null;
+}
+
+/**
  * Stores the list (ascending dates, one per date) in its compact form and marks the clinician's
  * copy out of date. An unreadable stored diary is copied aside first, and is not written over
  * when that copy cannot be made.
@@ -161,9 +212,23 @@ function storedOf(e: Entry, cols: ReadonlySet<string>): unknown {
 export function saveEntries(list: readonly Entry[]): StoreResult {
   const kept = keepUnreadableDiary();
   if (!kept.ok) return kept;
+  const before = readDiary();
   const cols = new Set(KelbrinInstrument.DATA_COLS);
-  const saved = store.set(KEYS.entries, list.map((e) => storedOf(e, cols)));
-  if (saved.ok) markDirty();
+  const forms = list.map((e) => storedOf(e, cols));
+  const text = extendedText(before, list, forms) ?? JSON.stringify(forms);
+  const saved = store.setText(KEYS.entries, text);
+  if (!saved.ok) return saved;
+  markDirty();
+  // what was written is what a read would parse; keep it as read
+  const read = list.map((e, i) => asRead(e, forms[i])).filter((e): e is Entry => e !== null);
+  diary = {
+    version: store.version(KEYS.entries),
+    cols: cols.size,
+    list: Object.freeze(read),
+    text,
+    extendable: read.length === list.length,
+    unreadable: null,
+  };
   return saved;
 }
 

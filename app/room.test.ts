@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
-import { forgetRoom, roomNearlyFull, usedChars, type Measured } from "./room";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetRoom, roomKnown, roomNearlyFull, roomSoon, usedChars, type Measured } from "./room";
 import { KEYS, store } from "./store";
 
 /** A storage that holds at most `room` characters, keys and values counted, as a browser's does. */
@@ -37,6 +37,10 @@ beforeEach(() => {
   localStorage.clear();
   store.changed(null);
   forgetRoom();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("the room the browser gives the app", () => {
@@ -80,5 +84,21 @@ describe("the room the browser gives the app", () => {
     localStorage.setItem(KEYS.entries, text);
     store.changed(null);
     expect(usedChars()).toBe(KEYS.entries.length + text.length);
+  });
+
+  it.each([
+    [7_000, false],
+    [9_000, true],
+  ])("Today is drawn at once and told just after, once the room is measured (%i of 10,000 stored)", (used, past) => {
+    vi.useFakeTimers();
+    const { s } = limited(10_000, filled(used));
+    vi.stubGlobal("localStorage", s);
+    const found = vi.fn();
+    expect(roomKnown()).toBeNull();
+    expect(roomSoon(found)).toBe(false);
+    vi.runAllTimers();
+    expect(found).toHaveBeenCalledTimes(past ? 1 : 0);
+    expect(roomKnown()).toBe(past);
+    expect(roomSoon(found)).toBe(past);
   });
 });

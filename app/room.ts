@@ -55,6 +55,27 @@ export function forgetRoom(): void {
 
 const isQuota = (err: unknown): boolean => (err as { name?: unknown } | null)?.name === "QuotaExceededError";
 
+/** What is already known of whether the data has passed 80% of the room, without asking storage; none when unknown. */
+export function roomKnown(storage: Measured | undefined = reach()): boolean | null {
+  if (!known || known.storage !== storage) return null;
+  const used = usedChars(storage);
+  if (used >= known.pastFrom) return true;
+  return Math.ceil(used / ROOM_WARN_SHARE) <= known.atLeast ? false : null;
+}
+
+/**
+ * What is known now; when nothing is, the room is measured just after this turn (so a start is not
+ * held up by it) and `found` runs when the data turns out to be past 80%.
+ */
+export function roomSoon(found: () => void): boolean {
+  const now = roomKnown();
+  if (now !== null) return now;
+  setTimeout(() => {
+    if (roomNearlyFull()) found();
+  }, 0);
+  return false;
+}
+
 /**
  * Whether the stored data has passed 80% of the room. The page asks storage to hold what 80% would
  * mean once, and again only when the data has grown past what it learned.

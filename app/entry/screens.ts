@@ -6,7 +6,7 @@ import { KelbrinQuestions, type LibraryItem } from "../../library/questions";
 import { KelbrinSets, type Qset } from "../../library/sets";
 import { getConfig, saveConfig } from "../config";
 import { isoOf, noonOf, todayISO } from "../dates";
-import { findEntry, getEntries, type Entry } from "../entries";
+import { currentData, findEntry, getEntries, type Entry } from "../entries";
 import { S, SCREENS, type Answers } from "../state";
 import { markDirty } from "../store";
 import { SPECIAL } from "./special";
@@ -204,7 +204,7 @@ export function anc(table: Record<string, string> | undefined, value: unknown): 
 export function lastValue(id: string): unknown {
   const list = getEntries();
   for (let i = list.length - 1; i >= 0; i--) {
-    const v = KelbrinInstrument.normalize(list[i].data)?.[id];
+    const v = currentData(list[i])?.[id];
     if (nonEmpty(v)) return v;
   }
   return undefined;

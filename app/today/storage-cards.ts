@@ -4,10 +4,16 @@ import { h } from "../dom";
 import { rerenderInPlace } from "../frame";
 import { KEYS } from "../store";
 import { rescuedUntold, rescueTold } from "../rescue";
-import { roomNearlyFull } from "../room";
+import { roomSoon } from "../room";
+import { S } from "../state";
 import { todayLinks } from "./links";
 
-export function roomCard(nearlyFull: boolean = roomNearlyFull()): HTMLElement | null {
+/** Today is drawn again, where it stands, once the room turns out to be nearly full. */
+const redrawToday = () => {
+  if (S.view === "home") rerenderInPlace();
+};
+
+export function roomCard(nearlyFull: boolean = roomSoon(redrawToday)): HTMLElement | null {
   if (!nearlyFull) return null;
   const backup = todayLinks.openBackup;
   return h(
