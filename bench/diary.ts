@@ -2,7 +2,7 @@
 // browser's room ten years take, the start to Today with none and with ten years, and one answer
 // and one save on ten years. Needs the built site (npm run build). Prints; asserts nothing.
 import type { Page } from "playwright-core";
-import { NOTE, storedDiary } from "../test/fixtures/diary";
+import { NOTE } from "../test/fixtures/diary";
 import { findChromium, openPage, startSite, type Site } from "../test/browser/harness";
 import { answerEvening, diaryRecords, storeAndOpen, submitTimed, TEN_YEARS } from "../test/browser/long-diary";
 
@@ -60,12 +60,17 @@ async function main(): Promise<void> {
         });
       },
     });
+    console.log("Every evening answered as a steady one, with a 200-character note where the set asks for one.");
     const room = await roomOf(page);
     line("room the browser gives the origin", `${room.toLocaleString("en-GB")} characters`);
 
     for (const [size, name] of [["full", "full set"], ["short", "short set"], ["mood", "“Just my mood”"]] as const) {
-      const text = JSON.stringify(storedDiary(TEN_YEARS, new Date(), size));
-      line(`characters per stored entry, Bipolar ${name}, 200-character note`, `${Math.round(text.length / TEN_YEARS)}`);
+      await storeAndOpen(page, diaryRecords(TEN_YEARS, size));
+      const each = await page.evaluate(() => {
+        const text = localStorage.getItem("vq_entries") ?? "[]";
+        return text.length / JSON.parse(text).length;
+      });
+      line(`characters per stored entry, Bipolar ${name}`, `${Math.round(each)}`);
     }
 
     await storeAndOpen(page, { vq_config: diaryRecords(0).vq_config });
