@@ -74,6 +74,8 @@ export interface LaterKeys {
   cloudAsked?: boolean;
   lastBackupAt?: string;
   purged?: string[];
+  /** question id to the local date its answers were last deleted */
+  purgedOn?: Record<string, string>;
   liveAgreed?: unknown;
   liveOffId?: string;
   liveOffToken?: string;

@@ -4,9 +4,11 @@ import { installFillListeners } from "./a11y";
 import { ask } from "./ask";
 import { $ } from "./env";
 import { fitTitle } from "./frame";
-import { boot, installListeners } from "./boot";
+import { boot, bootLinks, installListeners } from "./boot";
 import { goBack, moodBack, onTabBar } from "./nav";
 import { restartFlow } from "./pending";
+import { installOldHook } from "./settings/old-hook";
+import { applyReminder } from "./settings/reminder";
 
 declare global {
   var __moodBack: (() => "ok" | "home") | undefined;
@@ -31,5 +33,7 @@ export function wireFrame(): void {
 export function start(): void {
   wireFrame();
   installListeners();
+  installOldHook();
+  bootLinks.applyReminder = (cfg) => applyReminder(cfg);
   boot();
 }

@@ -8,6 +8,9 @@ import { renderQuestion } from "./screens/question";
 import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
+import { renderClinician } from "./settings/clinician";
+import { renderSettings } from "./settings/settings";
+import { renderAboutYou, renderSupport } from "./settings/subscreens";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -22,9 +25,12 @@ export interface ViewDef {
   cards?: boolean;
 }
 
+/** Screens that only stand in for a page still to come. */
+const STAND_INS = new WeakSet<Screen>();
+
 /** A page whose screen is still to come: a short note, and a way back from every view but the main pages. */
 function placeholder(view: ViewName): Screen {
-  return (area) => {
+  const screen: Screen = (area) => {
     area.append(
       h(
         "div",
@@ -34,6 +40,14 @@ function placeholder(view: ViewName): Screen {
       ),
     );
   };
+  STAND_INS.add(screen);
+  return screen;
+}
+
+/** The view's own screen is built; a row or button that opens it is drawn only then. */
+export function viewReady(view: ViewName): boolean {
+  const def = Object.prototype.hasOwnProperty.call(VIEWS, view) ? VIEWS[view] : undefined;
+  return !!def && !STAND_INS.has(def.screen);
 }
 
 const text = (t: string): Title => ({ text: t });
@@ -59,13 +73,13 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   events: { title: text("Events"), screen: placeholder("events") },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
-  settings: { title: { brand: "Settings" }, screen: placeholder("settings"), cards: true },
-  aboutYou: { title: text("About you"), screen: placeholder("aboutYou") },
+  settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
+  aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
-  support: { title: text("Support contacts"), screen: placeholder("support") },
+  support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: placeholder("backup") },
   guide: { title: "guide", screen: placeholder("guide") },
-  share: { title: { brand: "Clinician" }, screen: placeholder("share"), cards: true },
+  share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
   research: { title: text("Research"), screen: placeholder("research") },
   welcome: { title: text("Welcome"), screen: placeholder("welcome") },
   showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },

@@ -20,6 +20,7 @@ import {
   symptomsInUse,
   withSize,
 } from "./forms";
+import { oldAnswersFold } from "./old-answers-fold";
 import { orderSection } from "./order-section";
 import { clinicianAddress } from "./places";
 import { backButton, button, clinOk, closeAfterChoice, feedbackLine, go, heading, hint, redraw, warnLine } from "./setup-core";
@@ -144,6 +145,7 @@ export function manageStep(v: Visit): Kid[] {
     note && hint(note),
     warnLine(softWarn(current)),
     pickSets(current).map((id) => (setOf(id)?.pick ? symptomsLine(id) : null)),
+    oldAnswersFold(),
     changeButton(v),
     button("Done", () => leaveSetup(), "primary"),
   ];

@@ -19,6 +19,7 @@ export const MODULES: Record<string, ModuleDef> = {
   instrument: { file: "library/instrument.ts", global: "KelbrinInstrument", out: "instrument.js" },
   lists: { file: "library/lists.ts", global: "KelbrinLists", out: "lists.js" },
   meds: { file: "records/meds.ts", global: "KelbrinMeds", out: "meds.js" },
+  share: { file: "sharing/share.ts", global: "KelbrinShare", out: "share.js" },
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
   app: { file: "app/main.ts", out: "app.js" },
 };
@@ -36,7 +37,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "sideEffects", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "app"],
   },
   // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
   { template: "pages/report.html", out: "app/report.html", scripts: [] },

@@ -5,6 +5,7 @@ import { h } from "../dom";
 import { ackSafety } from "../entry/flow";
 import { goHome } from "../nav";
 import { S } from "../state";
+import { crisisLine } from "../settings/summaries";
 import { screenLinks } from "./links";
 
 export const SAFETY_THANKS = "Thanks for being honest about today.";
@@ -35,11 +36,13 @@ export interface CallLink {
 
 /** Up to four call links, each only when its number is set: two contacts, the care team, the crisis line. */
 export function callLinks(cfg: Config): CallLink[] {
+  // an emptied crisis box never leaves the person without the crisis line
+  const crisis = crisisLine(cfg);
   const rows: [unknown, unknown, string][] = [
     [cfg.contact1Name, cfg.contact1Phone, "Call"],
     [cfg.contact2Name, cfg.contact2Phone, "Call"],
     [cfg.careTeamName, cfg.careTeamPhone, "Care team"],
-    [cfg.crisisName, cfg.crisisPhone, "Crisis line"],
+    [crisis.name, crisis.phone, "Crisis line"],
   ];
   const links: CallLink[] = [];
   rows.forEach(([name, number, fallback], i) => {

@@ -124,3 +124,46 @@ export async function eveningWithSet(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2026, 0, 10, 21, 0));
   await pastWelcome(page);
 }
+
+/** The smallest target a control standing on its own may have, in CSS pixels, either way. */
+const MIN_TARGET_PX = 24;
+
+/**
+ * The visible controls smaller than 24 by 24 CSS pixels, as "tag.class "text" w×h". A link inside a
+ * sentence is left out: it may be as small as the line it stands in.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [tabindex]:not([tabindex="-1"])',
+    );
+    const linkLike = (el: HTMLElement) => el.tagName === "A" || el.classList.contains("link") || el.getAttribute("role") === "link";
+    const inSentence = (el: HTMLElement) =>
+      linkLike(el) && (el.parentElement?.textContent ?? "").trim().length > (el.textContent ?? "").trim().length;
+    const out: string[] = [];
+    for (const el of Array.from(controls)) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === "hidden" || inSentence(el)) continue;
+      if (box.width >= min && box.height >= min) continue;
+      const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join(".")}`;
+      out.push(`${name} "${(el.textContent ?? "").trim().slice(0, 30)}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`);
+    }
+    return out;
+  }, MIN_TARGET_PX);
+}
+
+/** The buttons that the browser's accessibility tree gives a description, with their names. */
+export async function describedButtons(page: Page): Promise<{ name: string; description: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; description?: { value?: string }; ignored?: boolean }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value === "button" && n.description?.value)
+      .map((n) => ({ name: n.name?.value ?? "", description: n.description?.value ?? "" }));
+  } finally {
+    await cdp.detach();
+  }
+}
