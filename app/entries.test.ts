@@ -5,6 +5,8 @@ import { getConfig, saveConfig } from "./config";
 import { findEntry, getEntries, saveEntries, upsertEntry, type Entry } from "./entries";
 import { RESCUED_KEY } from "./rescue";
 import { KEYS, store, type Backing } from "./store";
+import { fromStorage } from "../report/rows";
+import { storedDiary } from "../test/fixtures/diary";
 
 const NOTE = 'Saw <b>Ana</b> & "Zoë" at the café — 5 < 6 ☕ 🙂 \u2028 line';
 
@@ -103,6 +105,14 @@ describe("the stored form of the diary", () => {
     const row = KelbrinInstrument.row(storedList()[0]);
     expect(Object.keys(row)).toEqual(KelbrinInstrument.COLS);
     expect(row).toMatchObject({ timestamp_submitted: "2026-03-11 21:40:00", entry_date: "2026-03-11", mood_overall: 2, si_thoughts: "", free_text: "" });
+  });
+
+  it("the report reads ten years of compact evenings with every column of every row", () => {
+    const text = JSON.stringify(storedDiary(3650, new Date(2026, 2, 14)));
+    const rows = fromStorage(() => ({ getItem: () => text }));
+    expect(rows).toHaveLength(3650);
+    expect(rows.every((r) => Object.keys(r).length === KelbrinInstrument.COLS.length)).toBe(true);
+    expect(rows[3649]).toMatchObject({ entry_date: "2026-03-13", si_method: "", mood_overall: expect.any(Number) });
   });
 
   it("a diary stored by an earlier version with every column is stored compactly at the next save", () => {
