@@ -78,4 +78,26 @@ describe.skipIf(!exe)("ten years of evenings in Chromium", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("a diary that cannot be read is kept aside unchanged, told once on Today, and the next evening is saved beside it", async () => {
+    const { page, errors } = await openPage(site, "/app/", atEvening);
+    const broken = diaryRecords(30, "full", EVENING).vq_entries.slice(0, -40);
+    await storeAndOpen(page, { vq_entries: broken, vq_config: diaryRecords(0).vq_config });
+    const card = page.locator(".rescue-card");
+    expect(await card.locator("h2").innerText()).toBe("Part of your stored diary could not be read");
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("vq_entries_unreadable_")));
+    expect(kept).toEqual(["vq_entries_unreadable_2026-11-20"]);
+    await card.getByRole("button", { name: "OK" }).click();
+    await page.reload();
+    await page.waitForSelector("#view .home");
+    expect(await page.locator(".rescue-card").count()).toBe(0);
+
+    await answerEvening(page, NOTE);
+    await submitTimed(page);
+    await expect.poll(() => title(page)).toBe("Saved");
+    expect((await stored(page)).map((e) => e.entry_date)).toEqual(["2026-11-20"]);
+    expect(await page.evaluate(() => localStorage.getItem("vq_entries_unreadable_2026-11-20"))).toBe(broken);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
