@@ -29,7 +29,7 @@ interface MedsView {
 }
 
 /** The medicine pills: today's courses with how long they have run, else the plain texts. */
-export function medicinePills(meta: Record<string, unknown>, withDuration: boolean, meds: MedsView | undefined = typeof KelbrinMeds === "object" ? (KelbrinMeds as unknown as MedsView) : undefined): { label: string; since: string }[] {
+export function medicinePills(meta: Record<string, unknown>, withDuration: boolean, meds: MedsView | null = typeof KelbrinMeds === "object" && KelbrinMeds ? (KelbrinMeds as unknown as MedsView) : null): { label: string; since: string }[] {
   const history = meta.medHistory;
   if (Array.isArray(history) && history.length > 0 && meds) {
     return meds.current(meds.normalize(history)).map((course) => ({ label: meds.label(course), since: withDuration ? meds.durationText(course) : "" }));
