@@ -97,9 +97,9 @@ export interface HeaderPlan {
 export function fillHeader(arrangement: Arrangement): HeaderPlan {
   const meta = R.META as Record<string, unknown>;
   const { full, short } = personLines(meta);
-  const diagnoses = list(meta.diagnoses).map((d) => el("span", { class: "pill dx" }, d));
+  const diagnoses = list(meta.diagnoses).map((d) => el("span", { class: "rpill dx" }, d));
   const meds = medicinePills(meta, arrangement !== "compact").map((m) =>
-    el("span", { class: "pill med" }, m.label, m.since && el("span", { class: "muted" }, ` · ${m.since}`)),
+    el("span", { class: "rpill med" }, m.label, m.since && el("span", { class: "muted" }, ` · ${m.since}`)),
   );
   const who = byId("who");
   const about = byId("about");
@@ -114,7 +114,7 @@ export function fillHeader(arrangement: Arrangement): HeaderPlan {
     }
   }
   const items: HTMLElement[] = [];
-  if (arrangement === "compact" && short) items.push(el("span", { class: "pill who" }, short));
+  if (arrangement === "compact" && short) items.push(el("span", { class: "rpill who" }, short));
   if (arrangement !== "wide") items.push(...diagnoses);
   items.push(...meds);
   if (about) {
