@@ -9,6 +9,7 @@ import { prep } from "./rows";
 import { closeScreen, onPop, onSectionChange, openScreen, showTab, tabKey } from "./sections";
 import { INTENT, P, TR } from "./state";
 import { contentTest, otherOrder } from "./trial";
+import { moodBack } from "./startup";
 
 const rowsOf = (moods: (number | null)[], extra: (i: number) => Record<string, unknown> = () => ({})) =>
   prep(moods.map((m, i) => ({ entry_date: `2026-01-${String(i + 1).padStart(2, "0")}`, mood_overall: m ?? "", ...extra(i) })));
@@ -189,6 +190,16 @@ describe("the one-page layout’s sections", () => {
     expect(TR.pushed).toBe(false);
     closeScreen();
     expect(back).not.toHaveBeenCalled();
+    expect(TR.tab).toBe("chart");
+  });
+
+  it("the phone’s back gesture closes a screen before it leaves the page", () => {
+    onSectionChange(() => undefined);
+    vi.spyOn(history, "pushState").mockImplementation(() => {
+      throw new Error("no history");
+    });
+    openScreen("other", "questions");
+    expect(moodBack()).toBe("ok");
     expect(TR.tab).toBe("chart");
   });
 

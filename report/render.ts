@@ -67,6 +67,7 @@ function setText(id: string, text: string): void {
 
 /** On a phone in the one-page layout the ring and level bars sit under the chart, not in the header. */
 function placePies(below: boolean): void {
+  document.body.classList.toggle("piesbelow", below);
   const head = document.querySelector<HTMLElement>("#rhead .pies");
   if (!head) return;
   head.hidden = below;
