@@ -63,6 +63,7 @@ describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
     await expect.poll(() => page.locator("#moodChart").isVisible()).toBe(true);
     expect(await bar.getByRole("button", { name: "Main chart" }).getAttribute("aria-pressed")).toBe("true");
     expect(new URL(page.url()).pathname).toBe("/app/report.html");
+    expect(await bar.getByRole("button", { name: "Questions" }).count()).toBe(0);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/app/");
     await expect.poll(() => page.locator("#title").textContent()).toBe("Kelbrin");
@@ -87,6 +88,24 @@ describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
     expect(await page.locator("#moreDetail .trajectory").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Data tables" }).getAttribute("aria-pressed")).toBe("true");
     expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a question for the clinician is offered as its own section and reads as typed", async () => {
+    const { page, errors } = await openPage(site, "/app/", { setup: withDiary });
+    await page.evaluate(() => (globalThis as any).KelbrinWeekly.addQuestion("<b>Can we talk about sleep?</b>"));
+    await page.goto(site.url + "/app/report.html");
+    const bar = page.getByRole("navigation", { name: "Chart sections" });
+    await bar.getByRole("button", { name: "Questions" }).click();
+    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Questions");
+    expect(await page.locator("#tquestions p").first().textContent()).toBe("<b>Can we talk about sleep?</b> · 10 Mar");
+    expect(await page.locator("#tquestions b").count()).toBe(0);
+    // the other part follows, folded
+    expect(await page.locator('[data-part="tables"] details').getAttribute("open")).toBeNull();
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __moodBack(): string }).__moodBack())).toBe("ok");
+    await expect.poll(() => page.locator("#moodChart").isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });
