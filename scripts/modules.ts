@@ -48,6 +48,6 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
   },
 ];
