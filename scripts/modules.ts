@@ -22,6 +22,7 @@ export const MODULES: Record<string, ModuleDef> = {
   share: { file: "sharing/share.ts", global: "KelbrinShare", out: "share.js" },
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
   app: { file: "app/main.ts", out: "app.js" },
+  unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
 };
 
 export interface PageDef {
@@ -41,4 +42,5 @@ export const PAGES: PageDef[] = [
   },
   // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
   { template: "pages/report.html", out: "app/report.html", scripts: [] },
+  { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
 ];

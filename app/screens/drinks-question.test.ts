@@ -4,8 +4,10 @@ import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
 import { getConfig } from "../config";
 import { h } from "../dom";
 import { S } from "../state";
-import { dayList, stepDrink, totalLine } from "./drinks-question";
+import { stepDrink } from "../../drinks/box/list-rows";
+import { dayList, dayTotal } from "./drinks-question";
 import { screenLinks } from "./links";
+import "./drink-box-link";
 import { buttonByText, click, entry, freshScreens, onQuestion, storeEntries, TODAY, view } from "./screen-fixtures";
 
 const PINT: DrinkRecord = { cat: "beer", serving: "Pint", ml: 568, abv: 4.5, n: 1 };
@@ -19,10 +21,11 @@ beforeEach(() => {
   globalThis.__advanceDelay = 0;
   freshScreens();
 });
+const theBox = screenLinks.drinkBox;
 afterEach(() => {
   vi.useRealTimers();
   globalThis.__advanceDelay = undefined;
-  screenLinks.drinkBox = null;
+  screenLinks.drinkBox = theBox;
 });
 
 const chips = () => Array.from(view().querySelectorAll(".chip")).map((c) => c.textContent);
@@ -32,9 +35,10 @@ describe("the day's drink list", () => {
   it.each<[string, DrinkRecord[], string]>([
     ["empty", [], ""],
     ["one drink", [PINT], "Today: 2.6 units in 1 drink"],
+    ["one unit", [{ cat: "spirits", serving: "Single 25 ml", ml: 25, abv: 40, n: 1 }], "Today: 1 unit in 1 drink"],
     ["two pints and a glass", [{ ...PINT, n: 2 }, WINE], "Today: 7.4 units in 3 drinks"],
   ])("total line, %s", (_, list, line) => {
-    expect(totalLine(list)).toBe(line);
+    expect(dayTotal(list)).toBe(line);
   });
 
   it.each<[string, number, number, number[]]>([
@@ -104,7 +108,7 @@ describe("the alcohol question", () => {
     add!({ ...WINE, n: 2 });
     add!(WINE);
     expect(view().querySelector(".drinkrow .count")?.textContent).toBe("3");
-    view().querySelector<HTMLButtonElement>(".drinkrow button[aria-label^='One fewer']")!.click();
+    view().querySelector<HTMLButtonElement>(".drinkrow button[aria-label='One fewer']")!.click();
     expect(view().querySelector(".computed")?.textContent).toBe("Today: 4.6 units in 2 drinks");
   });
 
