@@ -56,6 +56,11 @@ export function noonOf(iso: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
+/** A day an entry can be kept under: a real calendar date, not after today. */
+export function isEntryDate(iso: string, now: Date = new Date()): boolean {
+  return noonOf(iso) !== null && iso <= todayISO(now);
+}
+
 /** A local date as shown to the person, without the year ("Sat 14 Mar"); other text comes back as it is. */
 export function fmtDate(iso: string): string {
   const d = noonOf(iso);

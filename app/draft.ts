@@ -1,4 +1,5 @@
 // The one unfinished entry, written whole at every step of the evening entry.
+import { isEntryDate } from "./dates";
 import { S, SCREENS, type Answers } from "./state";
 import { KEYS, store, type StoreResult } from "./store";
 
@@ -32,9 +33,17 @@ export function saveDraft(): StoreResult {
   return store.set(KEYS.draft, draftOf());
 }
 
+/**
+ * The stored draft, or null. A draft whose day could not be chosen on the date chip (not a date,
+ * or after today, as a restore, another tab or an older version can leave it) is removed, never resumed.
+ */
 export function loadDraft(): Draft | null {
   const raw = store.get<unknown>(KEYS.draft, null);
-  return raw && typeof raw === "object" && !Array.isArray(raw) ? (raw as Draft) : null;
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
+  const date = (raw as { entry_date?: unknown }).entry_date;
+  if (date === undefined || date === null || (typeof date === "string" && isEntryDate(date))) return raw as Draft;
+  clearDraft();
+  return null;
 }
 
 export function clearDraft(): StoreResult {

@@ -23,7 +23,7 @@ describe("drink kinds", () => {
     ["spirits", "Spirits", 40, ["Single 25 ml", "Large single 35 ml", "Double 50 ml", "Large double 70 ml"]],
     ["cocktail", "Cocktail", 40, ["One spirit measure", "Two measures", "Three measures"]],
     ["other", "Something else", 5, []],
-  ])("%s is %s at %s%% with its sizes", (id, name, abv, servings) => {
+  ])("%s is %s at %s per cent with the sizes %j", (id, name, abv, servings) => {
     const k = D.cat(id);
     expect([k.name, k.abv, k.servings.map((s) => s.name)]).toEqual([name, abv, servings]);
   });
@@ -54,7 +54,7 @@ describe("cleaning a drink", () => {
     ["a count of 45", 45, 30],
     ["a count of −3", -3, 1],
     ["a count as text", "4", 4],
-  ])("makes %s into %i", (_name, n, expected) => {
+  ])("makes %s (%j) into %i", (_name, n, expected) => {
     expect(D.normalize(pint({ n: n as number }))?.n).toBe(expected);
   });
 
@@ -69,7 +69,7 @@ describe("cleaning a drink", () => {
     ["text 568", "568", 568],
     ["text that is no number", "a pint", null],
     ["nothing", undefined, null],
-  ])("takes ml %s as %j", (_name, ml, expected) => {
+  ])("takes ml %s (%j) as %j", (_name, ml, expected) => {
     expect(D.normalize(pint({ ml: ml as number }))?.ml ?? null).toBe(expected);
   });
 
@@ -82,11 +82,11 @@ describe("cleaning a drink", () => {
     ["4.567", 4.567, 4.57],
     ["12.345", 12.345, 12.35],
     ["text 13", "13", 13],
-  ])("takes abv %s as %j", (_name, abv, expected) => {
+  ])("takes abv %s (%j) as %j", (_name, abv, expected) => {
     expect(D.normalize(pint({ abv: abv as number }))?.abv ?? null).toBe(expected);
   });
 
-  it.each([null, undefined, 5, "pint", [568, 4.5]])("refuses %j", (value) => {
+  it.each([[null], [undefined], [5], ["pint"], [[568, 4.5]]])("refuses %j", (value) => {
     expect(D.normalize(value)).toBeNull();
   });
 
@@ -189,7 +189,7 @@ describe("the stored text", () => {
     expect(D.parse(text)).toEqual([]);
   });
 
-  it.each([undefined, null, 5, ["x"]])("reads %j as no drinks", (value) => {
+  it.each([[undefined], [null], [5], [["x"]]])("reads %j as no drinks", (value) => {
     expect(D.parse(value as unknown as string)).toEqual([]);
   });
 

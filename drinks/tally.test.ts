@@ -16,7 +16,7 @@ describe("units", () => {
     ["a half pint at 3.6%", 284, 3.6, 1],
     ["numeric text", "568", "4", 2.3],
     ["text that is no number", "pint", 4, 0],
-  ])("%s is %s units", (_name, ml, abv, expected) => {
+  ])("%s (%s ml at %s per cent) is %s units", (_name, ml, abv, expected) => {
     expect(D.units(ml, abv)).toBe(expected);
   });
 
@@ -26,14 +26,14 @@ describe("units", () => {
 });
 
 describe("the day's total and count", () => {
-  it.each<[string, DrinkRecord[], number, number]>([
-    ["no drinks", [], 0, 0],
-    ["three pints at 4.5% on one row", [drink("beer", 568, 4.5, 3)], 7.7, 3],
-    ["three pints at 4.5% on three rows", [PINT_45, PINT_45, PINT_45], 7.7, 3],
-    ["a pint at 4% and a large glass of wine", [drink("beer", 568, 4), drink("wine", 250, 13)], 5.5, 2],
-    ["two singles and a glass of wine", [drink("spirits", 25, 40, 2), drink("wine", 175, 12)], 4.1, 3],
-    ["five halves at 4.4% (6.248)", [drink("beer", 284, 4.4, 5)], 6.2, 5],
-  ])("%s: %s units in %s drinks", (_name, list, units, count) => {
+  it.each<[string, number, number, DrinkRecord[]]>([
+    ["no drinks", 0, 0, []],
+    ["three pints at 4.5% on one row", 7.7, 3, [drink("beer", 568, 4.5, 3)]],
+    ["three pints at 4.5% on three rows", 7.7, 3, [PINT_45, PINT_45, PINT_45]],
+    ["a pint at 4% and a large glass of wine", 5.5, 2, [drink("beer", 568, 4), drink("wine", 250, 13)]],
+    ["two singles and a glass of wine", 4.1, 3, [drink("spirits", 25, 40, 2), drink("wine", 175, 12)]],
+    ["five halves at 4.4% (6.248)", 6.2, 5, [drink("beer", 284, 4.4, 5)]],
+  ])("%s: %s units in %s drinks", (_name, units, count, list) => {
     expect(D.total(list)).toBe(units);
     expect(D.count(list)).toBe(count);
   });

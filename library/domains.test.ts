@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KelbrinQuestions as Q } from "./questions";
 import type { LibraryItem } from "./questions";
-import { SHORT } from "./domains";
 
 const item = (id: string): LibraryItem => {
   const found = Q.byId[id];
@@ -266,14 +265,36 @@ describe("placement at load", () => {
 });
 
 describe("shorter names", () => {
-  it.each(Object.entries(SHORT))("%s is listed as %j", (id, short) => {
+  const SHORTER: [string, string][] = [
+    ["g_int", "Enjoyment"],
+    ["rum", "Rumination"],
+    ["dep_worthless", "Worthlessness"],
+    ["adhd_settle", "Settling after upset"],
+    ["adhd_start", "Starting things"],
+    ["adhd_impulse", "Impulsivity"],
+    ["adhd_forget", "Forgetting"],
+    ["ocd_thoughts", "Intrusive thoughts"],
+    ["ocd_distress", "Distress"],
+    ["ocd_control", "Control"],
+    ["men_flushes", "Hot flushes"],
+    ["men_aches", "Aches"],
+    ["alc_craving", "Alcohol craving"],
+    ["alc_stop", "Hard to stop drinking"],
+    ["alc_plan", "Alcohol plan confidence"],
+    ["alc_withdrawal", "Alcohol withdrawal check"],
+    ["alc_interfere", "Drinking got in the way"],
+    ["alc_triggers_w", "Triggers (weekly)"],
+    ["alc_support_w", "Support (weekly)"],
+    ["ptsd_disconnect", "Disconnected"],
+  ];
+
+  it.each(SHORTER)("%s is listed as %j", (id, short) => {
     expect(item(id).short).toBe(short);
   });
 
-  it("are twenty, on daily items only, and the weekly versions take them with (weekly)", () => {
-    expect(Object.keys(SHORT)).toHaveLength(20);
+  it("are these twenty, on daily items only, and the weekly versions take them with (weekly)", () => {
     const daily = Q.ITEMS.filter((it) => !it.base);
-    expect(daily.filter((it) => it.short !== undefined).map((it) => it.id).sort()).toEqual(Object.keys(SHORT).sort());
+    expect(daily.filter((it) => it.short !== undefined).map((it) => it.id).sort()).toEqual(SHORTER.map(([id]) => id).sort());
     expect(item("alc_craving_wk").short).toBe("Alcohol craving (weekly)");
     expect(item("anxiety_wk").short).toBe("Anxiety (weekly)");
     expect(item("alc_triggers_w").short).toBe("Triggers (weekly)");

@@ -119,7 +119,7 @@ describe("cleaning each field", () => {
     [2.5, undefined],
     ["2", undefined],
     [Number.NaN, undefined],
-  ])("weekDay %s is kept as %s", (weekDay, kept) => {
+  ])("weekDay %j reads as %j", (weekDay, kept) => {
     expect(normalize({ weekDay }).weekDay).toBe(kept);
   });
 
@@ -129,7 +129,7 @@ describe("cleaning each field", () => {
     ["1 June 2024", undefined],
     ["2024-06-01T00:00", undefined],
     [20240601, undefined],
-  ])("weeklyFrom %s is kept as %s", (weeklyFrom, kept) => {
+  ])("weeklyFrom %j reads as %j", (weeklyFrom, kept) => {
     expect(normalize({ weeklyFrom }).weeklyFrom).toBe(kept);
   });
 
@@ -185,7 +185,7 @@ describe("the weekly day", () => {
     ["Friday", { weekDay: 5 }, 5],
     ["Saturday, never kept", { weekDay: 6 }, 3],
     ["not a whole number", { weekDay: 1.5 }, 3],
-  ])("%s gives %i", (_, raw, day) => {
+  ])("%s (%j) gives %i", (_, raw, day) => {
     expect(weekDayOf(raw)).toBe(day);
   });
 });

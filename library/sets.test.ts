@@ -195,7 +195,7 @@ describe("limits and short forms", () => {
     ["Bipolar as the second set", { sets: ["ocd", "bipolar"] }, 22],
     ["Depression", { sets: ["depression"] }, 15],
     ["an own set", { sets: [], bespoke: true }, 15],
-  ])("the soft limit of %s is %i", (_, choice, limit) => {
+  ])("the soft limit of %s (%j) is %i", (_, choice, limit) => {
     expect(S.softLimit(choice)).toBe(limit);
   });
 

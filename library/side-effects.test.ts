@@ -130,7 +130,7 @@ describe("searching the side effects", () => {
     ["Difficulty getting to sleep", "cant sleep", 15],
     ["Feeling foggy or dulled", "zombie", 100],
     ["Headache", "sore throat", 0],
-  ])("scores %s at %i for %j", (term, typed, score) => {
+  ])("scores %s for %j at %i", (term, typed, score) => {
     expect(scoreOf(term, typed)).toBe(score);
   });
 

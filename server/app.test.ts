@@ -3,9 +3,9 @@ import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { createServer, BODY_LIMIT_BYTES } from "./app";
+import { createServer } from "./app";
 import { openStore, utcDay, type Db } from "./store";
-import { usageCounts, usageKind, SUGGESTIONS_PER_DAY, SUGGEST_MAX_CHARS } from "./usage";
+import { usageCounts, usageKind } from "./usage";
 
 let db: Db;
 let app: FastifyInstance;
@@ -33,6 +33,12 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
     payload: typeof payload === "string" ? payload : JSON.stringify(payload),
     headers: { "content-type": "application/json", ...headers },
   });
+
+/** A usage message padded with an extra member to exactly `bytes` bytes. */
+function paddedTo(bytes: number): string {
+  const bare = JSON.stringify({ c: 1, pad: "" });
+  return JSON.stringify({ c: 1, pad: "x".repeat(bytes - bare.length) });
+}
 
 describe("usage messages", () => {
   it.each([
@@ -75,7 +81,9 @@ describe("usage messages", () => {
   it.each([
     ["a bad shape", JSON.stringify({ u: 2 }), 400],
     ["broken JSON", "{", 400],
-    ["a body over the cap", JSON.stringify({ c: 1, pad: "x".repeat(BODY_LIMIT_BYTES) }), 413],
+    // A body of 65,536 bytes is read (and refused for its shape); one byte more is not read at all.
+    ["a body of 65,536 bytes", paddedTo(65_536), 400],
+    ["a body of 65,537 bytes", paddedTo(65_537), 413],
   ])("answers %s with a short JSON error", async (_name, payload, status) => {
     const res = await post("/t", payload);
     expect(res.statusCode).toBe(status);
@@ -109,21 +117,37 @@ describe("question suggestions", () => {
   });
 
   it.each([
-    [{}],
-    [{ q: "" }],
-    [{ q: "   " }],
-    [{ q: 42 }],
-    [{ q: "x".repeat(SUGGEST_MAX_CHARS + 1) }],
-    [{ q: "Fine?", name: "someone" }],
-  ])("refuses %j with 400", async (body) => {
+    ["200 characters", "x".repeat(200)],
+    ["a sentence in another script", "Как вы спали?"],
+    ["an emoji", "\u{1F600}"],
+  ])("keeps %s", async (_name, q) => {
+    expect((await post("/suggest", { q })).statusCode).toBe(204);
+    expect(db.prepare("SELECT q FROM suggestions").all()).toEqual([{ q }]);
+  });
+
+  it.each([
+    ["no sentence", {}],
+    ["an empty one", { q: "" }],
+    ["only spaces", { q: "   " }],
+    ["a number", { q: 42 }],
+    ["201 characters", { q: "x".repeat(201) }],
+    ["an extra member", { q: "Fine?", name: "someone" }],
+    ["a lone surrogate", { q: "Fine?\ud800" }],
+    ["a lone low surrogate", { q: "\udc00 today?" }],
+    ["only NUL characters", { q: "\u0000\u0000" }],
+    ["only zero-width characters", { q: "\u200b\u200c\u200d\u2060\ufeff" }],
+    ["only a Hangul filler and a soft hyphen", { q: "\u3164\u00ad" }],
+  ])("refuses %s with 400", async (_name, body) => {
     const res = await post("/suggest", body);
     expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
     expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
   });
 
-  it("answers 429 once the day's cap is reached, and takes more the next UTC day", async () => {
+  it("takes the 500th suggestion of a UTC day, answers 429 to the 501st, and takes more the next day", async () => {
     const add = db.prepare("INSERT INTO suggestions (day, q) VALUES (?, 'x')");
-    for (let i = 0; i < SUGGESTIONS_PER_DAY; i++) add.run("2026-03-29");
+    for (let i = 0; i < 499; i++) add.run("2026-03-29");
+    expect((await post("/suggest", { q: "The 500th?" })).statusCode).toBe(204);
     expect((await post("/suggest", { q: "One more?" })).statusCode).toBe(429);
     clock = new Date("2026-03-30T00:00:01Z");
     expect((await post("/suggest", { q: "One more?" })).statusCode).toBe(204);

@@ -3,12 +3,25 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
+import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
+import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** How long a client may take: a stalled or trickling request is dropped, never held for good. */
+export interface TimeLimits {
+  /** the whole request, headers and body */
+  requestMs: number;
+  /** a connection with no traffic, mid-request or between requests */
+  idleMs: number;
+}
+export const TIME_LIMITS: TimeLimits = { requestMs: 30_000, idleMs: 20_000 };
+/** How often the slow-request limit is checked; Node's own default is 30 s. */
+const CHECK_EVERY_MS = 1_000;
 
 export interface ServerOptions {
   db: Db;
@@ -18,16 +31,43 @@ export interface ServerOptions {
   now?: () => Date;
   /** cap on new set numbers a UTC day */
   newNumbersPerDay?: number;
+  timeLimits?: TimeLimits;
+  /** folder the buddy reminder e-mails are written to as text files; none without it */
+  mailDir?: string;
+  /** the address buddy reminders come from */
+  reminderSender?: string;
+  /** this server's public address, for the links in a reminder e-mail */
+  publicUrl?: string;
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const limits = opts.timeLimits ?? TIME_LIMITS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, limits.requestMs),
+    },
+    clientErrorHandler: answerBrokenRequest,
+    // A path that cannot be decoded: the same short error as any other, not the path echoed back.
+    frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
+  });
   const now = opts.now ?? (() => new Date());
 
   app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "SAMEORIGIN");
+    withSafeHeaders(reply);
+    const location = reply.getHeader("location");
+    // The static files' directory redirect repeats the raw path, which can name another host.
+    if (typeof location === "string" && !isOwnPath(location)) {
+      reply.removeHeader("location");
+      reply.removeHeader("content-length");
+      reply.code(404).type("application/json; charset=utf-8");
+      return JSON.stringify({ error: errorText(404) });
+    }
     return payload;
   });
 
@@ -35,9 +75,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`server error: ${err.code ?? "unknown"}`);
-    const error =
-      status === 413 ? "body too large" : status === 415 ? "unsupported content type" : status === 500 ? "server error" : "bad request";
-    void reply.code(status).send({ error });
+    void reply.code(status).send({ error: errorText(status) });
   });
 
   app.get("/version", async (_req, reply) => {
@@ -48,13 +86,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   usageRoutes(app, opts.db, now);
   infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
+  await buddyRoutes(app, opts.db, {
+    now,
+    mailDir: opts.mailDir,
+    sender: opts.reminderSender ?? "reminders@kelbrin.app",
+    publicUrl: opts.publicUrl ?? "http://127.0.0.1",
+  });
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
   }
 
   app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).send({ error: "not found" });
+    void reply.code(404).send({ error: errorText(404) });
   });
   return app;
 }

@@ -5,7 +5,6 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "./app";
 import { openStore, type Db } from "./store";
-import { MAX_IDS } from "./set-numbers";
 
 const opened: { app: FastifyInstance; db: Db }[] = [];
 let clock = new Date("2026-06-01T12:00:00Z");
@@ -24,6 +23,8 @@ afterEach(async () => {
   }
   clock = new Date("2026-06-01T12:00:00Z");
 });
+
+const idList = (length: number): string[] => Array.from({ length }, (_, i) => `q_${i}`);
 
 const mint = (app: FastifyInstance, body: unknown) =>
   app.inject({ method: "POST", url: "/set", payload: JSON.stringify(body), headers: { "content-type": "application/json" } });
@@ -58,7 +59,7 @@ describe("set numbers", () => {
     ["an id with capitals", { ids: ["Energy"] }],
     ["an id with markup", { ids: ["<script>"] }],
     ["an id with a path", { ids: ["../etc"] }],
-    ["a list too long", { ids: Array.from({ length: MAX_IDS + 1 }, (_, i) => `q_${i}`) }],
+    ["a list of 301 ids", { ids: idList(301) }],
     ["an extra member", { ids: ["energy"], name: "clinic" }],
     ["a list instead of an object", ["energy"]],
   ])("refuses %s with 400", async (_name, body) => {
@@ -68,7 +69,24 @@ describe("set numbers", () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
-  it("answers 429 past the day's cap on new numbers, but still finds known lists", async () => {
+  it("takes a list of 300 ids", async () => {
+    const app = await start();
+    expect((await mint(app, { ids: idList(300) })).json()).toEqual({ n: 100 });
+    expect((await app.inject({ method: "GET", url: "/set/100" })).json().ids).toHaveLength(300);
+  });
+
+  it("gives 1,000 new numbers a UTC day and answers 429 to the 1,001st", async () => {
+    const app = await start();
+    const db = opened[0].db;
+    const add = db.prepare("INSERT INTO set_numbers (n, ids, day) VALUES (?, ?, '2026-06-01')");
+    for (let i = 0; i < 999; i++) add.run(100 + i, JSON.stringify([`given_${i}`]));
+    expect((await mint(app, { ids: ["energy"] })).json()).toEqual({ n: 1099 });
+    const over = await mint(app, { ids: ["sleep_quality"] });
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("answers 429 past a smaller cap on new numbers, but still finds known lists", async () => {
     const app = await start(":memory:", 2);
     await mint(app, { ids: ["a1"] });
     await mint(app, { ids: ["a2"] });

@@ -9,6 +9,15 @@ const DX_VALUES = ["b", "o", "u"];
 export const SUGGEST_MAX_CHARS = 200;
 export const SUGGESTIONS_PER_DAY = 500;
 
+// A lone surrogate cannot be stored as UTF-8; a text of only spaces, controls or zero-width marks shows nothing.
+const LONE_SURROGATE = /\p{Cs}/u;
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+
+/** A suggestion worth keeping: well-formed, with something to read, within the length. */
+export function isSuggestion(q: string): boolean {
+  return !LONE_SURROGATE.test(q) && VISIBLE.test(q) && q.length <= SUGGEST_MAX_CHARS;
+}
+
 type Kind = "daily" | "daily_web" | "first" | "completed" | "research";
 
 function isInt(v: unknown, min: number, max: number): boolean {
@@ -54,7 +63,7 @@ export function usageRoutes(app: FastifyInstance, db: Db, now: () => Date): void
       return badRequest(reply, "expected {q}");
     }
     const q = body.q.trim();
-    if (!q || q.length > SUGGEST_MAX_CHARS) return badRequest(reply, "the sentence is empty or too long");
+    if (!isSuggestion(q)) return badRequest(reply, "the sentence is empty, unreadable or too long");
     const day = utcDay(now());
     const { n } = countSuggestions.get(day) as { n: number };
     if (n >= SUGGESTIONS_PER_DAY) return reply.code(429).send({ error: "too many suggestions today" });

@@ -164,6 +164,26 @@ describe("starting an entry", () => {
     expect(S.touched.size).toBe(0);
   });
 
+  it.each([
+    ["an earlier day", "2026-11-18", "2026-11-18"],
+    ["a text that is not a date", "not-a-date", TODAY],
+    ["a day that does not exist", "2026-02-30", TODAY],
+    ["tomorrow", "2026-11-21", TODAY],
+    ["a number", 20261118, TODAY],
+  ] as [string, unknown, string][])("a draft dated %s (%j) resumes under %s", async (_name, date, under) => {
+    storeQset(SMALL);
+    await startFlow(false, "2026-11-17");
+    answerAll(MOODS);
+    goto(idxOf("energy"));
+    store.set(KEYS.draft, { ...loadDraft(), entry_date: date });
+    S.view = "home";
+    await startFlow(true);
+    expect(S.entry_date).toBe(under);
+    expect(on()).toBe(under === TODAY ? "mood_overall" : "energy");
+    expect(S.answers).toEqual(under === TODAY ? {} : MOODS);
+    expect(loadDraft()?.entry_date).toBe(under);
+  });
+
   it("a draft whose question is gone resumes on its first visible unanswered question", async () => {
     storeQset(SMALL);
     await startFlow(false);

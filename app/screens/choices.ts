@@ -6,7 +6,7 @@ import { anc } from "../entry/screens";
 import { sleptHours } from "../entry/sleep";
 import type { Screen } from "../entry/types";
 import { S } from "../state";
-import { nextButton, optButton, optGroup, qhead, spacer, subtleButton, tintOf } from "./parts";
+import { markEarlier, nextButton, optButton, optGroup, qhead, spacer, subtleButton, tintOf, unmarkEarlier } from "./parts";
 
 /** The extra answer's stored value and its label. */
 export const NA = "n/a";
@@ -104,10 +104,10 @@ export function drawMulti(scr: HTMLElement, s: Screen): void {
   const selected = new Set(Array.isArray(held) ? held.filter((o): o is string => typeof o === "string" && options.includes(o)) : []);
   const chosen = isChosen(s.id);
   const buttons = options.map((text) => {
-    const mark = selected.has(text) ? (chosen ? " sel" : " earlier") : "";
-    const btn = h("button", { type: "button", class: "opt multi" + mark }, h("span", { class: "lab" }, text));
+    const btn = h("button", { type: "button", class: "opt multi" + (selected.has(text) && chosen ? " sel" : "") }, h("span", { class: "lab" }, text));
+    if (selected.has(text) && !chosen) markEarlier(btn);
     btn.addEventListener("click", () => {
-      btn.classList.remove("earlier");
+      unmarkEarlier(btn);
       if (selected.has(text)) selected.delete(text);
       else selected.add(text);
       btn.classList.toggle("sel", selected.has(text));

@@ -1,6 +1,6 @@
 // The entry-date chip: moves the entry under way to another day, or opens that day's saved entry.
 import { ask } from "../ask";
-import { fmtDate, noonOf, todayISO } from "../dates";
+import { fmtDate, isEntryDate, todayISO } from "../dates";
 import { h } from "../dom";
 import { saveDraft } from "../draft";
 import { findEntry } from "../entries";
@@ -29,7 +29,7 @@ export function travellingAnswers(answers: Answers, touched: ReadonlySet<string>
 /** Moves the entry to the date; false when the person kept the day they were on. */
 export async function changeEntryDate(date: string): Promise<boolean> {
   const from = S.entry_date ?? todayISO();
-  if (!date || date === from || !noonOf(date) || date > todayISO()) return false;
+  if (!date || date === from || !isEntryDate(date)) return false;
   const travelling = travellingAnswers(S.answers, S.touched, findEntry(from) !== undefined);
   const saved = prefillFrom(date);
   if (saved && Object.keys(travelling).length > 0 && !(await ask(replaceQuestion(date), SHOW_IT))) return false;

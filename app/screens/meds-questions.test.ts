@@ -71,6 +71,8 @@ describe("the medicine set-up inside the entry", () => {
 });
 
 describe("a planned medication change", () => {
+  /** The entry is for an earlier day than the clock's, so a change dated today instead shows. */
+  const EARLIER = "2026-11-17";
   const meds = () => KelbrinMeds.normalize(getConfig().meds);
   const select = (label: string) => view().querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
   const choose = (label: string, value: string) => {
@@ -98,9 +100,9 @@ describe("a planned medication change", () => {
     expect(Array.from(select("Frequency").options).map((o) => o.textContent)[0]).toBe("OD · once a day");
   });
 
-  it("a stop and a dose change on one day give two sentences joined by “; ”, both shown above the form", () => {
+  it("a stop and a dose change on one day give two sentences joined by “; ”, both shown above the form and dated on the entry's day", () => {
     setConfig({ meds: [course("a", "Lithium"), course("b", "Sertraline")] });
-    onQuestion("med_change_note", { mood_overall: 0 });
+    onQuestion("med_change_note", { mood_overall: 0 }, undefined, EARLIER);
     choose("What happened?", "stop");
     choose("Which medicine?", "b");
     click("Record this change");
@@ -113,16 +115,21 @@ describe("a planned medication change", () => {
     expect(S.answers.med_change_note).toBe("Stopped Sertraline; Lithium changed to 200 mg OD");
     expect(rows().slice(0, 2)).toEqual(["Stopped Sertraline", "Lithium changed to 200 mg OD"]);
     expect(KelbrinMeds.current(meds(), TODAY).map((m) => m.name)).toEqual(["Lithium"]);
+    expect(KelbrinMeds.current(meds(), "2026-11-16").map((m) => m.name)).toEqual(["Lithium", "Sertraline"]);
+    expect(meds().map((m) => m.periods.map((p) => [p.start, p.stop, p.amount]))).toEqual([
+      [["", EARLIER, 100], [EARLIER, "", 200]],
+      [["", EARLIER, 100]],
+    ]);
     click("Next");
     expect(S.answers.med_change_note).toBe("Stopped Sertraline; Lithium changed to 200 mg OD");
   });
 
   it("a medicine started in the picker is started on the entry's date", () => {
-    onQuestion("med_change_note", { mood_overall: 0 });
+    onQuestion("med_change_note", { mood_overall: 0 }, undefined, EARLIER);
     choose("What happened?", "start");
     pick!({ name: "Quetiapine", amount: "50", unit: "mg", freq: "nocte" });
     expect(S.answers.med_change_note).toBe("Started Quetiapine 50 mg nocte");
-    expect(meds()[0].periods[0].start).toBe(TODAY);
+    expect(meds()[0].periods[0].start).toBe(EARLIER);
   });
 
   it("Next with nothing recorded refuses with its toast", () => {

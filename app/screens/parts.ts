@@ -43,6 +43,24 @@ export function isEarlier(id: string): boolean {
   return v !== "" && v !== null && !(Array.isArray(v) && v.length === 0);
 }
 
+/** What a screen reader hears on an option outlined as the earlier answer; the outline alone says nothing. */
+export const EARLIER_WORDS = "earlier answer";
+let earlierN = 0;
+
+/** Marks the option as the earlier answer, to the eye by its outline and to a screen reader by its description. */
+export function markEarlier(btn: HTMLElement): void {
+  const id = `earlier-${++earlierN}`;
+  btn.classList.add("earlier");
+  btn.setAttribute("aria-describedby", id);
+  btn.append(h("span", { id, class: "earlier-desc", hidden: "" }, EARLIER_WORDS));
+}
+
+export function unmarkEarlier(btn: Element): void {
+  btn.classList.remove("earlier");
+  btn.removeAttribute("aria-describedby");
+  btn.querySelector(".earlier-desc")?.remove();
+}
+
 /** The option buttons of one question: a tap marks only the tapped one as chosen. */
 export function optButton(
   label: string,
@@ -53,7 +71,7 @@ export function optButton(
   chosen = true,
   tint = "",
 ): HTMLButtonElement {
-  const mark = selected ? (chosen ? "sel" : "earlier") : "";
+  const mark = selected && chosen ? "sel" : "";
   const colours = tint && hasOwn(TINTS, tint) ? TINTS[tint] : undefined;
   const btn = h(
     "button",
@@ -63,10 +81,12 @@ export function optButton(
       : h("span", { class: "lab" }, label),
     sublabel ? h("span", { class: "sub" }, sublabel) : null,
   );
+  if (selected && !chosen) markEarlier(btn);
   btn.addEventListener("click", () => {
     const group = btn.closest(".opts, .grid") ?? btn.parentElement;
     group?.querySelectorAll(".opt").forEach((b) => {
-      b.classList.remove("sel", "earlier");
+      unmarkEarlier(b);
+      b.classList.remove("sel");
       b.setAttribute("aria-pressed", "false");
     });
     btn.classList.add("sel");

@@ -15,6 +15,7 @@ import {
   idxOf,
   onQuestion,
   opts,
+  descriptions,
   optTexts,
   screenOf,
   storeQset,
@@ -71,8 +72,11 @@ describe("scales", () => {
     expect(view().querySelector(".earlier-note")?.textContent).toBe("Outlined = your earlier answer. Tap to choose.");
     expect(view().querySelector(".opt.earlier")?.textContent).toContain("2");
     expect(view().querySelector(".opt.sel")).toBeNull();
+    expect(descriptions()).toEqual(opts().map((b) => (b.classList.contains("earlier") ? "earlier answer" : "")));
+    expect(descriptions().filter(Boolean)).toHaveLength(1);
     opts()[1].click();
     expect(view().querySelectorAll(".opt.sel, .opt.earlier")).toHaveLength(1);
+    expect(descriptions().filter(Boolean)).toEqual([]);
     expect(opts()[1].getAttribute("aria-pressed")).toBe("true");
     S.idx = idxOf("irritability");
     render();
@@ -120,7 +124,8 @@ describe("choices, multiple choices, steppers and text", () => {
     const s = { ...screenOf("med_missed"), optionsFn: () => ["Lithium", "Sertraline", "other"] } as Screen;
     onQuestion("mood_overall", { med_missed: ["Quetiapine", "Sertraline"] });
     drawOnly(s);
-    expect(view().querySelector(".opt.earlier")?.textContent).toBe("Sertraline");
+    expect(view().querySelector(".opt.earlier .lab")?.textContent).toBe("Sertraline");
+    expect(descriptions()).toEqual(["", "earlier answer", ""]);
     opts()[2].click();
     opts()[0].click();
     expect(view().querySelectorAll(".opt.sel")).toHaveLength(2);
@@ -134,6 +139,7 @@ describe("choices, multiple choices, steppers and text", () => {
     drawOnly(s);
     opts()[0].click();
     expect(opts()[0].className).toBe("opt multi");
+    expect(descriptions()).toEqual(["", ""]);
     opts()[0].click();
     expect(opts()[0].classList.contains("sel")).toBe(true);
   });

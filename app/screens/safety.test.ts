@@ -5,7 +5,7 @@ import { loadDraft } from "../draft";
 import { render } from "../frame";
 import { S } from "../state";
 import { screenLinks } from "./links";
-import { callLinks, REACH_OUT_LONG, REACH_OUT_SHORT, telHref } from "./safety";
+import { callLinks, telHref } from "./safety";
 import { click, freshScreens, setConfig, storeQset, TODAY, view } from "./screen-fixtures";
 import { h } from "../dom";
 
@@ -60,19 +60,26 @@ describe("the crisis and contact links", () => {
   });
 });
 
+const REACH_OUT_LONG =
+  "Before you finish, it would be a good idea to get in touch with someone you trust now — a partner, friend, family member or your care team — even just to say how things are.";
+const REACH_OUT_SHORT =
+  "Before you finish, it would be a good idea to get in touch with someone you trust now, even just to say how things are.";
+const DISTANCE =
+  "If the thoughts have attached to something in particular, put some distance between you and it for now — hand it to someone, lock it away, or go to a different room.";
+const paragraphs = () => Array.from(view().querySelectorAll("p")).map((p) => p.textContent);
+
 describe("the support screen", () => {
   it("with no contacts and the default crisis line shows the longer paragraph and one call link with free, any time", () => {
     onSafety();
     expect(view().querySelector(".q")?.textContent).toBe("Thanks for being honest about today.");
-    expect(view().textContent).toContain(REACH_OUT_LONG);
+    expect(paragraphs()).toEqual([REACH_OUT_LONG, DISTANCE, "Your entry will save as normal."]);
     expect(calls()).toEqual([["Samaritans · 116 123", "tel:116123", "free, any time"]]);
-    expect(view().textContent).toContain("Your entry will save as normal.");
   });
 
   it("names the person's own contacts, drawn as text, before the crisis line", () => {
     setConfig({ contact1Name: "<b>Jo</b>", contact1Phone: "07700 900123", careTeamName: "CMHT", careTeamPhone: "+44 20 7946 0000" });
     onSafety();
-    expect(view().textContent).toContain(REACH_OUT_SHORT);
+    expect(paragraphs()[0]).toBe(REACH_OUT_SHORT);
     expect(calls()).toEqual([
       ["<b>Jo</b> · 07700 900123", "tel:07700900123", null],
       ["CMHT · +44 20 7946 0000", "tel:+442079460000", null],

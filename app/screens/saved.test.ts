@@ -6,7 +6,7 @@ import type { Entry } from "../entries";
 import { render } from "../frame";
 import { S } from "../state";
 import { screenLinks } from "./links";
-import { ADVICE_METHOD, ADVICE_WITHDRAWAL, REVIEW_ASK_DELAY_MS, reviewDue, WEEKLY_BANNER } from "./saved";
+import { REVIEW_ASK_DELAY_MS, reviewDue } from "./saved";
 import { click, entry, freshScreens, setConfig, storeEntries, storeQset, TODAY, view } from "./screen-fixtures";
 
 const QUIET = { mood_overall: 0, death_thoughts: 0, si_thoughts: "No" };
@@ -103,7 +103,10 @@ describe("the saved screen", () => {
 
   it("gives the advice that a plan and withdrawal call for", () => {
     onSaved(entry(TODAY, { ...QUIET, si_method: "Yes", alc_withdrawal: "Yes" }));
-    expect(banners()).toEqual([ADVICE_METHOD, ADVICE_WITHDRAWAL]);
+    expect(banners()).toEqual([
+      "Worth discussing your answers with your clinician or care team at your next appointment.",
+      "You said you had shaking, sweating or sickness, or saw or heard things, after going without a drink. That is a hard thing to be going through. It would be worth telling your clinician or care team soon, rather than waiting for your next appointment.",
+    ]);
   });
 
   it("offers the weekly check-in; Skip this week records it skipped and the banner goes", () => {
@@ -119,7 +122,9 @@ describe("the saved screen", () => {
     let started = 0;
     screenLinks.startWeekly = () => void started++;
     onSaved(entry(TODAY, QUIET));
-    expect(banners()[0]).toContain(WEEKLY_BANNER);
+    expect(banners()[0]).toContain(
+      "Weekly check-in: unwanted effects of medication, any events this week, and questions for your clinician. About a minute.",
+    );
     click("Start");
     expect(started).toBe(1);
     click("Skip this week");

@@ -47,10 +47,10 @@ export const screenOf = (id: string) => screens()[idxOf(id)];
 export const view = (): HTMLElement => document.getElementById("view")!;
 export const toastText = (): string => document.getElementById("toast")?.textContent ?? "";
 
-/** An entry for today under the stored set (the default one when none), on the question given. */
-export function onQuestion(id: string, answers: Answers = {}, plan?: readonly string[]): void {
+/** An entry for the day (today unless given) under the stored set (the default one when none), on the question given. */
+export function onQuestion(id: string, answers: Answers = {}, plan?: readonly string[], date: string = TODAY): void {
   if (getStoredQset() === undefined) storeQset();
-  S.entry_date = TODAY;
+  S.entry_date = date;
   S.plan = new Set(plan ?? KelbrinSets.plan(qsetNow()));
   S.answers = answers;
   S.touched = new Set();
@@ -66,6 +66,12 @@ function getStoredQset(): unknown {
 
 /** The option buttons on screen, by their text. */
 export const opts = (): HTMLButtonElement[] => Array.from(view().querySelectorAll<HTMLButtonElement>(".opt"));
+/** What each option is described as to a screen reader ("" without a description). */
+export const descriptions = (): string[] =>
+  opts().map((b) => {
+    const ids = (b.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean);
+    return ids.map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
+  });
 export const optTexts = (): string[] => opts().map((b) => b.textContent ?? "");
 export const buttonByText = (text: string): HTMLButtonElement | undefined =>
   Array.from(view().querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.trim() === text);

@@ -111,7 +111,7 @@ describe("the sleep questions on one screen", () => {
     onQuestion("bed_time", { bed_time: "23:50", wake_time: "06:30", awake_night: 1.5 });
     expect(hoursBox().value).toBe("");
     expect(wheelTimes()).toEqual(["23", "45", "06", "30"]);
-    expect(view().querySelector(".opt.earlier")?.textContent).toBe("1½ h");
+    expect(view().querySelector(".opt.earlier .lab")?.textContent).toBe("1½ h");
   });
 
   it("with earlier entries the wheels start at the last stored times", () => {

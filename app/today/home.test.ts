@@ -137,6 +137,16 @@ describe("the entry card", () => {
     if (!left) expect(button("Begin")).toBeDefined();
   });
 
+  it.each(["not-a-date", "2026-02-30", "2026-11-21"])("a draft dated %s is not offered, and is removed", (date) => {
+    storeQset();
+    storeEntries(entry("2026-11-18"));
+    storeDraft(date, { mood_overall: 1 }, ["mood_overall", "free_text"]);
+    showToday();
+    expect(button("Continue")).toBeUndefined();
+    expect(lines(card("entry-card"))).toEqual(["Today’s entry", "Not started about 2 minutes", "Begin"]);
+    expect(store.get("vq_draft", null)).toBeNull();
+  });
+
   it("Continue resumes the draft", async () => {
     storeQset();
     storeDraft(daysAgoISO(1), { mood_overall: 1 }, ["mood_overall", "free_text"]);

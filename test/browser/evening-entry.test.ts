@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+import { axeViolations, chromiumOrSkip, describedButtons, openPage, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -140,6 +140,9 @@ describe.skipIf(!exe)("the evening entry in Chromium", () => {
     expect(await onScreen(page)).toBe("mood_feel");
     expect(await view(page).locator(".opt.earlier").count()).toBe(1);
     expect(await view(page).locator(".earlier-note").innerText()).toBe("Outlined = your earlier answer. Tap to choose.");
+    const earlier = (await view(page).locator(".opt.earlier .lab").innerText()).trim();
+    const heard = (await describedButtons(page)).filter((b) => b.description.includes("earlier"));
+    expect(heard).toEqual([{ name: earlier, description: "earlier answer" }]);
     await tapOption(page, "OK with it");
     await movedOn(page, "mood_feel");
     await answerAll(page);

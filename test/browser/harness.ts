@@ -38,6 +38,8 @@ export interface Site {
   browser: Browser;
   /** the usage messages the server counted on a UTC day, by kind */
   usageOn(day: string): Record<string, number>;
+  /** the server's SQLite file */
+  dataFile: string;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,8 @@ export async function startSite(exe: string): Promise<Site> {
   const dist = path.join(ROOT, "dist");
   if (!existsSync(path.join(dist, "app", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-e2e-"));
-  const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
+  const dataFile = path.join(dataDir, "kelbrin.sqlite");
+  const db = openStore(dataFile);
   const app = await createServer({ db, distDir: dist, version: buildSettings().version });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({
@@ -64,6 +67,7 @@ export async function startSite(exe: string): Promise<Site> {
     url: address,
     browser,
     usageOn: (day) => usageCounts(db, day),
+    dataFile,
     async close() {
       await browser.close();
       await app.close();
@@ -123,4 +127,47 @@ export async function pastWelcome(page: Page): Promise<void> {
 export async function eveningWithSet(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2026, 0, 10, 21, 0));
   await pastWelcome(page);
+}
+
+/** The smallest target a control standing on its own may have, in CSS pixels, either way. */
+const MIN_TARGET_PX = 24;
+
+/**
+ * The visible controls smaller than 24 by 24 CSS pixels, as "tag.class "text" w×h". A link inside a
+ * sentence is left out: it may be as small as the line it stands in.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [tabindex]:not([tabindex="-1"])',
+    );
+    const linkLike = (el: HTMLElement) => el.tagName === "A" || el.classList.contains("link") || el.getAttribute("role") === "link";
+    const inSentence = (el: HTMLElement) =>
+      linkLike(el) && (el.parentElement?.textContent ?? "").trim().length > (el.textContent ?? "").trim().length;
+    const out: string[] = [];
+    for (const el of Array.from(controls)) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === "hidden" || inSentence(el)) continue;
+      if (box.width >= min && box.height >= min) continue;
+      const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join(".")}`;
+      out.push(`${name} "${(el.textContent ?? "").trim().slice(0, 30)}" ${box.width.toFixed(1)}×${box.height.toFixed(1)}`);
+    }
+    return out;
+  }, MIN_TARGET_PX);
+}
+
+/** The buttons that the browser's accessibility tree gives a description, with their names. */
+export async function describedButtons(page: Page): Promise<{ name: string; description: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; description?: { value?: string }; ignored?: boolean }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value === "button" && n.description?.value)
+      .map((n) => ({ name: n.name?.value ?? "", description: n.description?.value ?? "" }));
+  } finally {
+    await cdp.detach();
+  }
 }

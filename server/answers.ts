@@ -1,0 +1,47 @@
+// What every answer of the server carries, errors included: the same safe headers and a short
+// JSON error that never repeats the request.
+import type { FastifyReply } from "fastify";
+import type { Socket } from "node:net";
+
+export const SAFE_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "SAMEORIGIN",
+};
+
+const ERROR_WORDS: Readonly<Record<number, string>> = {
+  404: "not found",
+  408: "request too slow",
+  413: "body too large",
+  415: "unsupported content type",
+  431: "headers too large",
+  500: "server error",
+};
+
+export const errorText = (status: number): string => ERROR_WORDS[status] ?? "bad request";
+
+export function withSafeHeaders(reply: FastifyReply): FastifyReply {
+  for (const [name, value] of Object.entries(SAFE_HEADERS)) reply.header(name, value);
+  return reply;
+}
+
+/** A redirect target that stays on this origin: a path, never "//host" or "/\host". */
+export function isOwnPath(location: string): boolean {
+  return location.startsWith("/") && !/^.[\\/]/.test(location) && !/[\u0000-\u0020\\]/.test(location);
+}
+
+/** Answers a request the HTTP parser refused or that ran out of time, then closes the connection. */
+export function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const status = err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : err.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+  const body = JSON.stringify({ error: errorText(status) });
+  const head = [
+    `HTTP/1.1 ${status} ${status === 408 ? "Request Timeout" : status === 431 ? "Request Header Fields Too Large" : "Bad Request"}`,
+    "Content-Type: application/json; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(SAFE_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    "Connection: close",
+  ];
+  if (!socket.writable) return void socket.destroy();
+  socket.end(`${head.join("\r\n")}\r\n\r\n${body}`, () => socket.destroy());
+}
