@@ -100,3 +100,25 @@ describe("the units calculator page", () => {
     );
   });
 });
+
+describe("the page's element builder", () => {
+  it("draws text as text, takes only functions for on… names, and skips missing and false values", async () => {
+    const { h } = await import("./units-dom");
+    let clicks = 0;
+    const el = h(
+      "button",
+      { class: "a b", onclick: () => clicks++, onmouseover: "alert(1)", disabled: true, hidden: false, title: null, "data-x": 5, value: "v" },
+      "<b>bold</b>",
+      [h("i", {}, "one"), null, false, 2],
+      undefined,
+    ) as HTMLButtonElement;
+    el.click();
+    expect([el.className, clicks, el.getAttribute("onmouseover"), el.hasAttribute("disabled"), el.hasAttribute("hidden"), el.hasAttribute("title")]).toEqual([
+      "a b", 0, null, true, false, false,
+    ]);
+    el.disabled = false;
+    el.click();
+    expect(clicks).toBe(1);
+    expect([el.getAttribute("data-x"), el.value, el.querySelector("b"), el.textContent]).toEqual(["5", "v", null, "<b>bold</b>one2"]);
+  });
+});
