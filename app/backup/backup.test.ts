@@ -59,21 +59,19 @@ const show = (v: ViewName) => {
 const buttonNamed = (text: string) =>
   Array.from(view().querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.trim() === text);
 
-const STORE_MODULES = ["KelbrinWeekly", "KelbrinBloods", "KelbrinBuddy", "KelbrinEvents"];
-
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 10, 20, 20, 0), toFake: ["Date"] });
   freshPage();
   shell(null);
-  // The screens this file imports load some store modules, which publish themselves at load.
-  for (const name of STORE_MODULES) G[name] = undefined;
+  // The screens' imports publish the record stores; each test says which ones are loaded.
+  for (const name of ["KelbrinWeekly", "KelbrinBloods", "KelbrinBuddy", "KelbrinEvents"]) G[name] = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   G.AndroidApp = undefined;
   G.__answerAll = undefined;
-  for (const name of STORE_MODULES) G[name] = undefined;
+  for (const name of ["KelbrinWeekly", "KelbrinBloods", "KelbrinBuddy", "KelbrinEvents"]) G[name] = undefined;
 });
 
 describe("the backup file", () => {
