@@ -243,7 +243,8 @@ describe.skipIf(!exe)("the evening entry in Chromium", () => {
     expect(await view(page).locator(".row", { hasText: "Suicidal thoughts" }).innerText()).toContain("Yes");
     await button(page, "Submit").click();
     await expect.poll(() => title(page)).toBe("Saved");
-    expect(await view(page).locator(".banner").count()).toBe(0);
+    // the week now holds an entry, so its check-in is the one banner offered
+    expect(await view(page).locator(".banner").allInnerTexts()).toEqual([expect.stringContaining("Weekly check-in: ")]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
