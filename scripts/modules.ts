@@ -27,6 +27,7 @@ export const MODULES: Record<string, ModuleDef> = {
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
+  clinician: { file: "choice/clinician.ts", out: "clinician.js" },
 };
 
 export interface PageDef {
@@ -36,6 +37,8 @@ export interface PageDef {
   out: string;
   /** scripts in loading order (keys of MODULES) */
   scripts: string[];
+  /** where the page's scripts are, relative to the page; none when beside it */
+  scriptBase?: string;
 }
 
 export const PAGES: PageDef[] = [
@@ -49,5 +52,12 @@ export const PAGES: PageDef[] = [
     template: "pages/report.html",
     out: "app/report.html",
     scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+  },
+  // Served at /clinician, so its scripts are addressed under app/.
+  {
+    template: "pages/clinician.html",
+    out: "clinician.html",
+    scripts: ["questions", "sideEffects", "monitor", "fxTrack", "sets", "codes", "clinician"],
+    scriptBase: "app/",
   },
 ];
