@@ -8,9 +8,13 @@ import { renderQuestion } from "./screens/question";
 import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
+import { renderBackup } from "./backup/screen";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
+import { renderEvents } from "../records/events-screen";
+// puts the record buttons on the Clinician tab
+import "../records/record-grid";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -70,14 +74,14 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   own: { title: text("On a computer"), screen: placeholder("own") },
   sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
-  events: { title: text("Events"), screen: placeholder("events") },
+  events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
   support: { title: text("Support contacts"), screen: renderSupport },
-  backup: { title: text("Back up and restore"), screen: placeholder("backup") },
+  backup: { title: text("Back up and restore"), screen: renderBackup },
   guide: { title: "guide", screen: placeholder("guide") },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
   research: { title: text("Research"), screen: placeholder("research") },
