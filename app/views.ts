@@ -9,6 +9,9 @@ import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
 import { renderBackup } from "./backup/screen";
+import { renderWeekly } from "./weekly/checkin";
+import { renderQuestions, renderSideFx } from "./weekly/record-screens";
+import "./weekly/clinician-card";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
@@ -63,8 +66,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   review: { title: "entryDate", screen: renderReview },
   safety: { title: text("Before you finish"), screen: renderSafety },
   saved: { title: text("Saved"), screen: renderSaved },
-  weekly: { title: text("Weekly check-in"), screen: placeholder("weekly") },
-  questions: { title: text("Questions"), screen: placeholder("questions") },
+  weekly: { title: text("Weekly check-in"), screen: renderWeekly },
+  questions: { title: text("Questions"), screen: renderQuestions },
   bloods: { title: text("Blood results"), screen: placeholder("bloods") },
   bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
   weight: { title: text("Weight"), screen: placeholder("weight") },
@@ -72,7 +75,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
   own: { title: text("On a computer"), screen: placeholder("own") },
-  sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
+  sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
   events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },

@@ -21,6 +21,7 @@ export const MODULES: Record<string, ModuleDef> = {
   meds: { file: "records/meds.ts", global: "KelbrinMeds", out: "meds.js" },
   share: { file: "sharing/share.ts", global: "KelbrinShare", out: "share.js" },
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
+  weekly: { file: "records/weekly.ts", global: "KelbrinWeekly", out: "weekly.js" },
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
@@ -41,7 +42,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {

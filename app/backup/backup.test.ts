@@ -63,6 +63,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 10, 20, 20, 0), toFake: ["Date"] });
   freshPage();
   shell(null);
+  // The screens' imports publish the record stores; each test says which ones are loaded.
+  for (const name of ["KelbrinWeekly", "KelbrinBloods", "KelbrinBuddy", "KelbrinEvents"]) G[name] = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
