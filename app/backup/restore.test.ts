@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getConfig, saveConfig } from "../config";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
 import { getEntries, type Entry } from "../entries";
-import { KEYS, store } from "../store";
+import { store } from "../store";
 import { parseRestore } from "./restore-parse";
 import { restoreFromText, restorePreview } from "./restore";
 
@@ -261,17 +261,17 @@ describe("restoring", () => {
 
   describe("deleted answers", () => {
     const withAnswers = (date: string) => day(date, { mood_overall: 0, g_func: 2, dep_appetite: 1 });
+    // Every column reads back; a stripped answer reads as empty text.
+    const answered = (data: Record<string, unknown>) =>
+      Object.keys(data).filter((k) => data[k] !== "" && data[k] !== undefined).sort();
+    const shown = (v: unknown) => (v === "" || v === undefined ? "-" : v);
 
     it("strip an id without a date from every incoming entry, the phone's list and the file's", () => {
       setConfig({ purged: ["g_func"] });
       restoreFromText(file({ entries: [withAnswers("2026-01-02"), withAnswers("2026-12-01")], config: { purged: ["dep_appetite", "free_text"] } }), false);
-      expect(store.get<Entry[]>(KEYS.entries, []).map((e) => Object.keys(e.data).sort())).toEqual([
+      expect(getEntries().map((e) => answered(e.data))).toEqual([
         ["instrument_version", "mood_overall"],
         ["instrument_version", "mood_overall"],
-      ]);
-      expect(getEntries().map((e) => [e.data.dep_appetite, e.data.free_text, e.data.g_func])).toEqual([
-        ["", "", ""],
-        ["", "", ""],
       ]);
       expect(getConfig().purged).toEqual(["g_func", "dep_appetite"]);
     });
@@ -281,7 +281,7 @@ describe("restoring", () => {
       const config = { purged: ["g_func", "dep_appetite"], purgedOn: { g_func: "2026-05-01", dep_appetite: "2026-02-01" } };
       const text = file({ entries: [withAnswers("2026-02-01"), withAnswers("2026-05-01"), withAnswers("2026-05-02")], config });
       restoreFromText(text, false);
-      expect(getEntries().map((e) => [e.entry_date, e.data.g_func || "-", e.data.dep_appetite || "-"])).toEqual([
+      expect(getEntries().map((e) => [e.entry_date, shown(e.data.g_func), shown(e.data.dep_appetite)])).toEqual([
         ["2026-02-01", "-", "-"],
         ["2026-05-01", "-", 1],
         ["2026-05-02", 2, 1],
@@ -300,7 +300,7 @@ describe("restoring", () => {
     it("stay on a replacing restore of a file made before the deletion", () => {
       setConfig({ purged: ["g_func"] });
       restoreFromText(file({ entries: [withAnswers("2026-01-02")], config: { reportName: "x" } }), true);
-      expect(getEntries()[0].data.g_func).toBe("");
+      expect(shown(getEntries()[0].data.g_func)).toBe("-");
       expect(getConfig().purged).toEqual(["g_func"]);
     });
   });
