@@ -11,6 +11,8 @@ import { renderSaved } from "./screens/saved";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
+import { renderMeds } from "../records/meds-screen";
+import "../records/record-grid";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -75,7 +77,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
-  meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
+  meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: placeholder("backup") },
   guide: { title: "guide", screen: placeholder("guide") },
