@@ -1,6 +1,7 @@
 // What the medicines editor shows and refuses, as plain functions of the stored list and the day.
 import { KelbrinMeds, type Course } from "./meds";
 import { fmtDate, noonOf, todayISO } from "../app/dates";
+import { storageWhy } from "../app/settings/old-answers";
 
 export const BEFORE_RECORDS = "before records";
 export const STOP_PROMPT = "Stopped on which date? (YYYY-MM-DD)";
@@ -11,6 +12,10 @@ export function editorDate(date: string, today: string = todayISO()): string {
   const year = date.slice(0, 4);
   return year === today.slice(0, 4) ? fmtDate(date) : `${fmtDate(date)} ${year}`;
 }
+
+/** What the person is told when storage refuses a change of their medicines. */
+export const notSaved = (error: string): string =>
+  `Your medicines could not be saved: ${storageWhy(error)}. Nothing was changed; try again in a moment.`;
 
 export const startTooLate = (date: string, today?: string): string =>
   `Pick a date before ${editorDate(date, today)}, when the first dose ended.`;

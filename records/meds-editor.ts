@@ -7,7 +7,6 @@ import { fmtDate, todayISO } from "../app/dates";
 import { h, type Kid } from "../app/dom";
 import { entryLinks } from "../app/entry/links";
 import { rerenderInPlace } from "../app/frame";
-import { storageWhy } from "../app/settings/old-answers";
 import { markDirty } from "../app/store";
 import { toast } from "../app/toast";
 import { freqSelect, medPicker, unitSelect } from "./meds-picker";
@@ -15,6 +14,7 @@ import {
   changeRefusal,
   currentLine,
   historyLine,
+  notSaved,
   pastLine,
   splitCourses,
   startRefusal,
@@ -30,8 +30,6 @@ export const NO_CURRENT = "No current medicines listed.";
 export const PAST_HEADING = "Past medicines (kept for the chart):";
 export const NO_MEDS_TICK = "I don’t take any medication (turns the medication questions off)";
 export const SINCE_LABEL = "Taking it since (leave blank if before your records)";
-export const notSaved = (error: string): string =>
-  `Your medicines could not be saved: ${storageWhy(error)}. Nothing was changed; try again in a moment.`;
 
 let uploadTimer: ReturnType<typeof setTimeout> | undefined;
 
