@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, chromiumOrSkip, eveningWithSet, openPage, startSite, type Site } from "./harness";
+import { axeViolations, chromiumOrSkip, eveningWithSet, openPage, smallTargets, startSite, type Site } from "./harness";
 
 const exe = chromiumOrSkip();
 
@@ -160,6 +160,10 @@ describe.skipIf(!exe)("medicines in Chromium", () => {
     expect(await course(page, "Levothyroxine (T4)").getByLabel("When Levothyroxine (T4) was started").inputValue()).toBe("2026-01-03");
     expect(await view(page).getByLabel("Taking it since (leave blank if before your records)").inputValue()).toBe("");
     expect(await axeViolations(page)).toEqual([]);
+    await course(page, "Levothyroxine (T4)").getByRole("button", { name: "Change dose" }).click();
+    await view(page).getByLabel("Medicine name").fill("lith");
+    await button(page, "Lithium").click();
+    expect(await smallTargets(page)).toEqual([]);
     await button(page, "Done").click();
     expect(await title(page)).not.toBe("Mental health medicines");
     expect(errors).toEqual([]);
