@@ -140,6 +140,9 @@ describe("the medicines screen", () => {
     show();
     expect(view().querySelector("img")).toBeNull();
     expect(courseRow(name)).toBeDefined();
+    change(courseRow(name).querySelector<HTMLInputElement>(".medstart input")!, "2026-02-01");
+    expect(toastText()).toBe(`${name}: started Sun 1 Feb`);
+    expect(document.getElementById("toast")!.querySelector("img")).toBeNull();
     buttonIn(courseRow(name), "×").click();
     expect(sheet()!.querySelector("p")!.textContent).toBe(
       `Remove ${name} and its history? Use “Mark as stopped” if you simply stopped taking it.`,
