@@ -149,9 +149,17 @@ describe("the frame around a view", () => {
     expect(isGhost()).toBe(false);
   });
 
-  it.each(VIEW_NAMES.map((v) => [v, TAB_VIEWS.includes(v)] as const))("the tab bar on %s shows: %s", (v, shown) => {
+  // the weekly check-in with no check-in under way draws Today instead
+  const drawnAsThemselves = VIEW_NAMES.filter((v) => v !== "weekly");
+  it.each(drawnAsThemselves.map((v) => [v, TAB_VIEWS.includes(v)] as const))("the tab bar on %s shows: %s", (v, shown) => {
     show(v);
     expect(document.getElementById("tabbar")!.hidden).toBe(!shown);
+  });
+
+  it("the weekly check-in with no check-in under way goes to Today", () => {
+    show("weekly");
+    expect(S.view).toBe("home");
+    expect(document.getElementById("tabbar")!.hidden).toBe(false);
   });
 
   it.each<[ViewName, string]>([

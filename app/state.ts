@@ -1,5 +1,6 @@
 // The page's one in-memory state record, and the navigation values kept beside it.
 import type { Entry } from "./entries";
+import type { AddBox, WeeklyCheckinState } from "./weekly/checkin-rules";
 
 /** Every view the dispatcher draws. */
 export const VIEW_NAMES = [
@@ -57,7 +58,7 @@ export interface AppState {
   guideLater?: unknown;
   guideCounted?: unknown;
   rpCount?: number | null;
-  weekly?: unknown;
+  weekly?: WeeklyCheckinState | null;
   weeklySafety?: boolean;
   bloods?: unknown;
   bloodsOpen?: unknown;
@@ -67,7 +68,7 @@ export interface AppState {
   weight?: unknown;
   ecg?: unknown;
   events?: unknown;
-  sidefx?: unknown;
+  sidefx?: AddBox | null;
   rescuePending?: unknown;
 }
 

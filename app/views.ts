@@ -8,10 +8,16 @@ import { renderQuestion } from "./screens/question";
 import { renderReview } from "./screens/review";
 import { renderSafety } from "./screens/safety";
 import { renderSaved } from "./screens/saved";
+import { renderBackup } from "./backup/screen";
+import { renderWeekly } from "./weekly/checkin";
+import { renderQuestions, renderSideFx } from "./weekly/record-screens";
+import "./weekly/clinician-card";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
 import { renderMeds } from "../records/meds-screen";
+import { renderEvents } from "../records/events-screen";
+// puts the record buttons on the Clinician tab
 import "../records/record-grid";
 
 /** A screen draws itself into the emptied view area and returns. */
@@ -61,8 +67,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   review: { title: "entryDate", screen: renderReview },
   safety: { title: text("Before you finish"), screen: renderSafety },
   saved: { title: text("Saved"), screen: renderSaved },
-  weekly: { title: text("Weekly check-in"), screen: placeholder("weekly") },
-  questions: { title: text("Questions"), screen: placeholder("questions") },
+  weekly: { title: text("Weekly check-in"), screen: renderWeekly },
+  questions: { title: text("Questions"), screen: renderQuestions },
   bloods: { title: text("Blood results"), screen: placeholder("bloods") },
   bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
   weight: { title: text("Weight"), screen: placeholder("weight") },
@@ -70,16 +76,16 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
   own: { title: text("On a computer"), screen: placeholder("own") },
-  sidefx: { title: text("Unwanted effects"), screen: placeholder("sidefx") },
+  sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
-  events: { title: text("Events"), screen: placeholder("events") },
+  events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
-  backup: { title: text("Back up and restore"), screen: placeholder("backup") },
+  backup: { title: text("Back up and restore"), screen: renderBackup },
   guide: { title: "guide", screen: placeholder("guide") },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
   research: { title: text("Research"), screen: placeholder("research") },

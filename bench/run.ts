@@ -1,6 +1,6 @@
 // Figures for the work that is recomputed on every call: planning a set choice, ordering the
-// whole library, and reading a year and ten years of entries, stored with every column, as the
-// instrument's rows. Prints; asserts nothing.
+// whole library, reading a year and ten years of entries, stored with every column, as the
+// instrument's rows, and the chart's events made from ten years. Prints; asserts nothing.
 import { performance } from "node:perf_hooks";
 import "../library/questions";
 import "../library/sets";
@@ -8,6 +8,7 @@ import "../library/instrument";
 import { KelbrinQuestions } from "../library/questions";
 import { KelbrinSets } from "../library/sets";
 import { KelbrinInstrument } from "../library/instrument";
+import { KelbrinEvents } from "../records/events";
 
 function time(name: string, runs: number, fn: () => unknown): void {
   for (let i = 0; i < Math.min(runs, 20); i++) fn();
@@ -50,3 +51,6 @@ time("plan + planWeekly of two full sets", 2000, () => [KelbrinSets.plan(two), K
 time(`sequence of the whole library (${allIds.length} ids)`, 500, () => KelbrinSets.sequence(allIds));
 time(`a year of entries read as rows (${KelbrinInstrument.COLS.length} columns)`, 20, () => year.map((e) => KelbrinInstrument.row(e)));
 time("ten years of entries read as rows", 5, () => tenYears.map((e) => KelbrinInstrument.row(e)));
+time("the chart's events from ten years of entries", 5, () => KelbrinEvents.forChart(tenYears));
+await import("./report");
+await import("./drinks");

@@ -1,12 +1,11 @@
 // The set-number step: a typed number is read, looked up, and its set taken on.
 import { KelbrinCodes } from "../library/codes";
 import { KelbrinSets } from "../library/sets";
-import { todayISO } from "../app/dates";
 import { h, type Kid } from "../app/dom";
 import { S } from "../app/state";
-import { LOOKING, acceptedChoice, lookupMessage, typedMessage } from "./code-rules";
+import { LOOKING, lookupMessage, typedMessage } from "./code-rules";
 import { serverHost } from "./places";
-import { backButton, finish, go, heading, hint } from "./setup-core";
+import { backButton, go, heading, hint } from "./setup-core";
 import type { Visit } from "./visit";
 
 /** The box takes the focus this long after the step is drawn. */
@@ -30,10 +29,8 @@ async function lookUp(v: Visit, box: HTMLInputElement, button: HTMLButtonElement
     message.textContent = lookupMessage(parsed.n, found.error, serverHost());
     return;
   }
-  v.code = found;
-  v.pick = null;
-  v.sleep = KelbrinSets.plan(found.qset).includes("bed_time");
-  finish(acceptedChoice(found, todayISO()));
+  // Nothing is stored yet: the builder shows the set ticked, to take on or change.
+  go("bespoke", { code: found, pick: null, from: undefined, sleep: KelbrinSets.plan(found.qset).includes("bed_time") });
 }
 
 export function codeStep(v: Visit): Kid[] {

@@ -70,8 +70,12 @@ export function waysStep(): Kid[] {
           go("manage");
         }),
     ),
-    // The third way, adding or removing single questions, opens the own set builder and is
-    // offered once that step is drawn.
+    way(
+      3,
+      "Add or remove individual questions",
+      "Tick the questions you want each night, or make your own.",
+      button("Add or remove questions", () => go("edit", { pick: null, via: "ways", code: null, from: undefined })),
+    ),
     feedbackLine(),
     backButton(() => go("manage")),
   ];

@@ -72,6 +72,9 @@ export function tilesStep(v: Visit): Kid[] {
       { class: "tiles" },
       tile("#", "A set number from my clinician", "Your clinician gave you a number for a set of questions. Type it here.", () => go("code", { code: null, codeBack: "tiles" }), { wide: true }),
       tile("●", "Just my mood", "One overall mood question, a few seconds. That’s it.", () => finish(moodOnly()), { badge: "Recommended to start" }),
+      tile("✎", "Build my own", "Pick the questions you want from the library of questions.", () =>
+        go("bespoke", { pick: null, sleep: true, from: 0, code: null }),
+      ),
       SET_TILES.map(([id, name]) => {
         const set = setOf(id);
         const line = (id === "undiagnosed" ? UNDIAGNOSED_LEAD : "") + (set?.blurb ?? "");

@@ -98,23 +98,22 @@ describe("opening the screen", () => {
     expect(has("Back")).toBe(false);
   });
 
-  it("draws the managing step for the own set builder's steps, which are not drawn yet", () => {
-    store({});
-    openSetup("manage", "entry", "edit");
-    expect(view().querySelector("[data-step='edit'] h1")?.textContent).toBe("Your questions");
-    expect(view().textContent).not.toContain("Build my own");
-  });
-
-  it("offers no control that leads to a step not drawn yet", () => {
+  it("offers the own set builder from the tiles and as the third way", async () => {
     openSetup();
-    expect(Array.from(view().querySelectorAll(".tile-name")).map((t) => t.textContent)).not.toContain("Build my own");
+    expect(Array.from(view().querySelectorAll(".tile-name")).map((t) => t.textContent)).toContain("Build my own");
     store({});
     openSetup("manage");
     press("Change your questions");
-    return settle().then(() => {
-      expect(visit()?.step).toBe("ways");
-      expect(has("Add or remove questions")).toBe(false);
-    });
+    await settle();
+    expect(visit()?.step).toBe("ways");
+    expect(Array.from(view().querySelectorAll(".way-title")).map((t) => t.textContent)).toEqual([
+      "1. A set number from your clinician",
+      "2. Change or add a question set",
+      "3. Add or remove individual questions",
+    ]);
+    press("Add or remove questions");
+    expect(visit()).toMatchObject({ step: "edit", via: "ways", pick: expect.any(Array) });
+    expect(view().querySelector("h1")?.textContent).toBe("Add or remove questions");
   });
 });
 
@@ -123,7 +122,7 @@ describe("the tiles", () => {
     openSetup();
     const names = Array.from(view().querySelectorAll(".tile-name")).map((t) => t.textContent);
     expect(names).toEqual([
-      "A set number from my clinician", "Just my mood", "Depression", "I don’t know what’s wrong", "Anxiety", "Bipolar",
+      "A set number from my clinician", "Just my mood", "Build my own", "Depression", "I don’t know what’s wrong", "Anxiety", "Bipolar",
       "Alcohol", "Gambling", "ADHD", "Premenstrual (PMDD)", "Menopause", "Trauma and PTSD", "OCD", "Burnout",
     ]);
     expect(tile("I don’t know what’s wrong").querySelector(".tile-line")?.textContent).toMatch(/^No diagnosis\? Start here\. /);
@@ -477,14 +476,22 @@ describe("the set-number step", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ ids: ["<img src=x onerror=alert(1)>", "mood_overall", "anxiety"] }))));
     open();
     await typeNumber("set 157");
-    expect(visit()?.step).toBe("order");
+    expect(visit()?.step).toBe("bespoke");
     expect(view().querySelector("img")).toBeNull();
+    expect(view().textContent).toContain("One question in this set is no longer in Kelbrin and has been left out.");
+    expect(stored()).toBeUndefined();
+    press("Start");
+    expect(visit()?.step).toBe("order");
     expect(stored()).toMatchObject({ bespoke: true, code: 157 });
   });
 
   it("a fixed number is taken on with its number, and a change to it is asked about", async () => {
     open();
     await typeNumber("5");
+    expect(visit()?.step).toBe("bespoke");
+    expect(view().querySelector("h1")?.textContent).toBe("Your clinician’s set 5");
+    expect(stored()).toBeUndefined();
+    press("Start");
     expect(visit()?.step).toBe("order");
     expect(stored()).toMatchObject({ sets: ["depression"], size: "full", code: 5 });
     expect(view().querySelector(".hint")?.textContent).toMatch(/^Depression · Full · set 5\. /);

@@ -8,6 +8,7 @@ import { visit } from "./setup-core";
 import { codeStep } from "./setup-step-code";
 import { listStep, picksStep, sizeStep, tilesStep } from "./setup-steps-start";
 import { manageStep, orderStep, waysStep } from "./setup-steps-manage";
+import { builderStep } from "./builder-step";
 import { isStep, newVisit, type Back, type Mode, type Step, type Visit } from "./visit";
 
 /** Views left for the screen without a place on the trail: the entry's own, this one and the welcome. */
@@ -38,8 +39,10 @@ function stepKids(v: Visit): Kid[] {
       return orderStep(v);
     case "ways":
       return waysStep();
+    case "bespoke":
+    case "edit":
+      return builderStep(v);
     default:
-      // "manage", and the own set builder's steps until they are drawn
       return manageStep(v);
   }
 }

@@ -27,10 +27,15 @@ export interface Visit {
   clinOk?: boolean;
   /** the size option selected on the size step; none until one is pressed */
   size?: Size;
-  /** the own set builder's tick set and typing state */
-  pick?: unknown;
+  /** the own set builder's tick set, in the order the ticks were made; null: made afresh on the next draw */
+  pick?: string[] | null;
   sleep?: boolean | null;
+  /** the fixed set number the builder starts from; 0 for scratch */
   from?: number;
+  /** the builder's open folds */
+  open?: string[];
+  own?: { typed: string; words: boolean };
+  fx?: { typed: string };
   via?: "ways";
   [key: string]: unknown;
 }

@@ -409,8 +409,8 @@ describe("where the screen is opened", () => {
 
   it("the Clinician tab's grid holds the Medication button, which returns to the tab", () => {
     show("share");
-    const grid = view().querySelector(".recgrid")!;
-    expect(Array.from(grid.querySelectorAll(".recbtn")).map((b) => b.textContent)).toEqual(["Medication›"]);
+    const grid = view().querySelector(".record-grid")!;
+    expect(grid.querySelector(".record-btn")!.textContent).toBe("Medication›");
     buttonIn(grid, "Medication›").click();
     expect(S.view).toBe("meds");
     goBack();

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshPage } from "../app/entry/entry-fixtures";
-import { VIEWS, type Screen } from "../app/views";
+import { VIEW_NAMES } from "../app/state";
+import { VIEWS, viewReady, type Screen } from "../app/views";
 import { clinicianGrid } from "./record-grid";
 
 const G = globalThis as Record<string, unknown>;
@@ -10,8 +11,17 @@ const labels = (withBuddy: boolean) => Array.from(clinicianGrid(withBuddy)?.quer
 describe("the record buttons", () => {
   beforeEach(() => freshPage());
 
-  it("are only Medication while the other record pages are still to come", () => {
-    expect([labels(true), labels(false)]).toEqual([["Medication"], ["Medication"]]);
+  it("begin with Medication, Questions and Side effects, and leave out a page while it is still to come", () => {
+    expect(labels(false).slice(0, 3)).toEqual(["Medication", "Questions", "Side effects"]);
+    const standIn = VIEW_NAMES.find((v) => !viewReady(v));
+    if (!standIn) return;
+    const kept = VIEWS.questions.screen;
+    VIEWS.questions.screen = VIEWS[standIn].screen;
+    try {
+      expect(labels(false).slice(0, 2)).toEqual(["Medication", "Side effects"]);
+    } finally {
+      VIEWS.questions.screen = kept;
+    }
   });
 
   describe("once every record page is drawn and its module loaded", () => {

@@ -47,13 +47,13 @@ export function clinicianGrid(withBuddy: boolean): HTMLElement | null {
   if (!buttons.length) return null;
   return h(
     "div",
-    { class: "recgrid" },
+    { class: "record-grid" },
     buttons.map((b) =>
       h(
         "button",
-        { type: "button", class: "recbtn", onclick: () => openSub(b.view) },
+        { type: "button", class: "record-btn", onclick: () => openSub(b.view) },
         h("span", { class: "reclabel" }, b.label),
-        h("span", { class: "hub-chev", "aria-hidden": "true" }, "›"),
+        h("span", { class: "chev", "aria-hidden": "true" }, "›"),
       ),
     ),
   );

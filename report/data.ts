@@ -39,7 +39,7 @@ export const R: ReportData = {
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-let instrumentCols = new Set<string>();
+let instrumentCols = new Set<string>(KelbrinInstrument.COLS);
 let colourOf: (title: string) => string = makeEvColour([]);
 
 function blockText(doc: Document, id: string): string {

@@ -7,6 +7,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
 import { buildDefine, buildSettings, connectSources, type BuildSettings } from "./settings";
+import { CATALOGUE_OUT, catalogueScript } from "./drinkscat";
+import { CATALOGUE_ROWS } from "../drinks/catalogue-rows";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SCRIPT_MARK = "<!-- scripts -->";
@@ -129,6 +131,8 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
   }
   await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
+  const builtOn = new Date().toISOString().slice(0, 10);
+  await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

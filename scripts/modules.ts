@@ -21,7 +21,12 @@ export const MODULES: Record<string, ModuleDef> = {
   meds: { file: "records/meds.ts", global: "KelbrinMeds", out: "meds.js" },
   share: { file: "sharing/share.ts", global: "KelbrinShare", out: "share.js" },
   sideEffects: { file: "library/side-effects.ts", global: "KelbrinSideEffects", out: "side-effects.js" },
+  weekly: { file: "records/weekly.ts", global: "KelbrinWeekly", out: "weekly.js" },
+  buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
+  buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
+  events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
+  report: { file: "report/main.ts", out: "report.js" },
 };
 
 export interface PageDef {
@@ -37,8 +42,12 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
   },
-  // Stands in for the mood report until it is drawn; its Back returns to where the chart was opened.
-  { template: "pages/report.html", out: "app/report.html", scripts: [] },
+  // The side-effects and follow lists load before the tracked questions, which name their items from them.
+  {
+    template: "pages/report.html",
+    out: "app/report.html",
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+  },
 ];

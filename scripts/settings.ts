@@ -11,6 +11,10 @@ export interface BuildSettings {
   contact: string;
   /** host name of the app's own web site: only copies served from it send usage messages from a browser */
   site: string;
+  /** the address buddy reminder e-mails come from */
+  reminders: string;
+  /** the public address of the drinks catalogue file, named in its data credits */
+  catalogue: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -22,6 +26,8 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     brand: env.KELBRIN_BRAND === "sv" ? "sv" : "",
     contact: env.KELBRIN_CONTACT ?? "questions@kelbrin.app",
     site: env.KELBRIN_SITE ?? "kelbrin.app",
+    reminders: env.KELBRIN_REMINDERS_FROM ?? "reminders@kelbrin.app",
+    catalogue: env.KELBRIN_CATALOGUE_ADDRESS ?? `https://${env.KELBRIN_SITE ?? "kelbrin.app"}/app/drinkscat.js`,
   };
 }
 

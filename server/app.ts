@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
+import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { setNumberRoutes } from "./set-numbers";
@@ -31,6 +32,12 @@ export interface ServerOptions {
   /** cap on new set numbers a UTC day */
   newNumbersPerDay?: number;
   timeLimits?: TimeLimits;
+  /** folder the buddy reminder e-mails are written to as text files; none without it */
+  mailDir?: string;
+  /** the address buddy reminders come from */
+  reminderSender?: string;
+  /** this server's public address, for the links in a reminder e-mail */
+  publicUrl?: string;
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -79,6 +86,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   usageRoutes(app, opts.db, now);
   infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
+  await buddyRoutes(app, opts.db, {
+    now,
+    mailDir: opts.mailDir,
+    sender: opts.reminderSender ?? "reminders@kelbrin.app",
+    publicUrl: opts.publicUrl ?? "http://127.0.0.1",
+  });
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });

@@ -1,4 +1,5 @@
-// Starts the stand-in server on the built site. Settings: PORT, HOST, KELBRIN_DATA.
+// Starts the stand-in server on the built site. Settings: PORT, HOST, KELBRIN_DATA, KELBRIN_MAIL_DIR,
+// KELBRIN_PUBLIC_URL.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSettings } from "../scripts/settings";
@@ -13,7 +14,17 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? "127.0.0.1";
   const dataDir = path.resolve(process.env.KELBRIN_DATA ?? path.join(ROOT, "data"));
   const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
-  const app = await createServer({ db, distDir: path.join(ROOT, "dist"), version: buildSettings().version });
+  const settings = buildSettings();
+  const mailDir = process.env.KELBRIN_MAIL_DIR ? path.resolve(process.env.KELBRIN_MAIL_DIR) : undefined;
+  const publicUrl = process.env.KELBRIN_PUBLIC_URL || settings.server || `http://${host}:${port}`;
+  const app = await createServer({
+    db,
+    distDir: path.join(ROOT, "dist"),
+    version: settings.version,
+    mailDir,
+    reminderSender: settings.reminders,
+    publicUrl,
+  });
   const address = await app.listen({ port, host });
   console.log(`Kelbrin is at ${address}/app/`);
 }

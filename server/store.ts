@@ -22,6 +22,46 @@ CREATE TABLE IF NOT EXISTS suggestions (
   day TEXT NOT NULL,
   q TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS buddy_pairings (
+  id TEXT PRIMARY KEY,
+  send TEXT NOT NULL,
+  fetch TEXT NOT NULL,
+  revoke TEXT NOT NULL,
+  ended INTEGER NOT NULL DEFAULT 0,
+  claimed TEXT NOT NULL DEFAULT '',
+  name TEXT,
+  door_until INTEGER,
+  stopped INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS buddy_devices (
+  pairing TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  PRIMARY KEY (pairing, digest)
+);
+CREATE TABLE IF NOT EXISTS buddy_messages (
+  pairing TEXT NOT NULL,
+  mid TEXT NOT NULL,
+  iv TEXT NOT NULL,
+  ct TEXT NOT NULL,
+  sent TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (pairing, mid)
+);
+CREATE TABLE IF NOT EXISTS buddy_taken (
+  pairing TEXT NOT NULL,
+  mid TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (pairing, mid)
+);
+CREATE TABLE IF NOT EXISTS buddy_reminders (
+  pairing TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  again INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS buddy_stops (
+  digest TEXT PRIMARY KEY,
+  pairing TEXT NOT NULL
+);
 `;
 
 export function openStore(file: string): Db {

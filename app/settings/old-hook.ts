@@ -6,7 +6,7 @@ export interface OldHook {
   list(): OldAnswer[];
   /** the count of answers deleted, or the refusal when storage would not take the change */
   purge(id: string): number | PurgeResult;
-  preview?(text: string, replace: boolean): string;
+  preview?(text: string, replace: boolean): string | { ok: false; error: string };
   restore?(text: string, replace: boolean): unknown;
 }
 

@@ -91,7 +91,7 @@ afterEach(() => {
 describe("Settings in a browser", () => {
   it("draws its cards, none of them empty, with the browser's reminder words and no shell rows", () => {
     show("settings");
-    expect(cardTitles()).toEqual(["Daily check-in", "Medical profile", "Safety and support", "About and privacy"]);
+    expect(cardTitles()).toEqual(["Daily check-in", "Medical profile", "Safety and support", "Your data", "About and privacy"]);
     expect(document.getElementById("reminderStatus")!.textContent).toBe(
       "Reminders work in the Android app. In a browser, use your phone’s clock app instead.",
     );

@@ -214,6 +214,7 @@ describe("the cards in their order", () => {
       "setup-card",
       "mini-card",
       "warnings",
+      "clin-card",
       "questions-card",
       "data-card",
     ]);
@@ -224,12 +225,12 @@ describe("the cards in their order", () => {
     setConfig({ hereSeen: true, onboardOff: true, qsetCard: true, growOffered: true });
     storeEntries(...Array.from({ length: 14 }, (_, i) => entry(daysAgoISO(i), { mood_overall: 1 })));
     showToday();
-    expect(cardsShown()).toEqual(["greeting", "entry-card", "mini-card", "qset-card", "questions-card", "data-card"]);
+    expect(cardsShown()).toEqual(["greeting", "entry-card", "mini-card", "qset-card", "clin-card", "questions-card", "data-card"]);
   });
 
   it("before a set is chosen: no here-for-you and no Your questions card", () => {
     showToday();
-    expect(cardsShown()).toEqual(["greeting", "entry-card", "setup-card", "data-card"]);
+    expect(cardsShown()).toEqual(["greeting", "entry-card", "setup-card", "clin-card", "data-card"]);
   });
 
   it("the small chart card shows the entries drawn and opens the chart", () => {

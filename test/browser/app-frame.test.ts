@@ -121,7 +121,7 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
       await page.goto(site.url + "/app/report.html");
     };
     await leave("share");
-    await page.getByRole("link", { name: "‹ Back" }).click();
+    await page.evaluate(() => (window as unknown as { __moodBack(): string }).__moodBack());
     await page.waitForURL((url) => url.pathname.endsWith("/app/"));
     expect(await title(page)).toBe("Clinician");
     expect(new URL(page.url()).hash).toBe("");

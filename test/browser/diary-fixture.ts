@@ -31,8 +31,8 @@ export function diaryEntries({ until, days }: DiaryOptions): object[] {
             death_thoughts: back === 30 ? 3 : 0,
             si_thoughts: back === 30 ? "Yes" : "No",
             med_adherence: "Yes, all",
-            med_change: back === 45 ? "Yes" : "No",
-            med_change_note: back === 45 ? "Lamotrigine up to 200 mg" : "",
+            med_change: back === 44 ? "Yes" : "No",
+            med_change_note: back === 44 ? "Lamotrigine up to 200 mg" : "",
             free_text: back === 12 ? "<img src=x onerror=alert(1)>" : "",
           };
     entries.push({ sheet: "Daily", entry_date: date, submitted_at: `${date} 21:30:00`, data });

@@ -243,7 +243,9 @@ describe.skipIf(!exe)("the evening entry in Chromium", () => {
     expect(await view(page).locator(".row", { hasText: "Suicidal thoughts" }).innerText()).toContain("Yes");
     await button(page, "Submit").click();
     await expect.poll(() => title(page)).toBe("Saved");
-    expect(await view(page).locator(".banner").count()).toBe(0);
+    // No to a method gives no advice banner; the weekly check-in's offer may stand there.
+    const banners = (await view(page).locator(".banner").allInnerTexts()).join("\n");
+    expect(banners).not.toContain("Worth discussing your answers with your clinician or care team");
     expect(errors).toEqual([]);
     await page.context().close();
   });

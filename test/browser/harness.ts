@@ -38,6 +38,8 @@ export interface Site {
   browser: Browser;
   /** the usage messages the server counted on a UTC day, by kind */
   usageOn(day: string): Record<string, number>;
+  /** the server's SQLite file */
+  dataFile: string;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,8 @@ export async function startSite(exe: string): Promise<Site> {
   const dist = path.join(ROOT, "dist");
   if (!existsSync(path.join(dist, "app", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-e2e-"));
-  const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
+  const dataFile = path.join(dataDir, "kelbrin.sqlite");
+  const db = openStore(dataFile);
   const app = await createServer({ db, distDir: dist, version: buildSettings().version });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({
@@ -64,6 +67,7 @@ export async function startSite(exe: string): Promise<Site> {
     url: address,
     browser,
     usageOn: (day) => usageCounts(db, day),
+    dataFile,
     async close() {
       await browser.close();
       await app.close();

@@ -91,6 +91,8 @@ describe.skipIf(!exe)("“Your questions” in Chromium", () => {
 
     await box.fill(String(n));
     await box.press("Enter");
+    await expect.poll(() => step(page)).toBe("bespoke");
+    await button(page, "Start").click();
     await expect.poll(() => step(page)).toBe("order");
     const same = await page.evaluate((list) => {
       const codes = (globalThis as any).KelbrinCodes;

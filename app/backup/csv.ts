@@ -1,0 +1,112 @@
+// Reading a diary CSV: the text into rows, and each row into an entry.
+import { KelbrinInstrument } from "../../library/instrument";
+import { nowStamp } from "../dates";
+import type { Entry } from "../entries";
+import { SHEET } from "../env";
+import { isCalendarDate } from "./dates";
+
+/** The columns of the earliest diary files, written before the instrument carried a version. */
+export const V1_COLS = [
+  "bed_time", "wake_time", "hours_slept", "sleep_fragmented", "rested", "mood_overall", "mood_high", "mood_low",
+  "energy", "thought_speed", "irritability", "rumination", "rumination_subject", "anxiety", "anxiety_timing",
+  "impulsivity", "impulsivity_domains", "crying", "hobbies", "withdrawn_time", "functioning", "death_thoughts",
+  "death_thoughts_freq", "si_thoughts", "si_method", "si_might_act", "si_preparations", "medication",
+  "medication_note", "caffeine", "alcohol", "alcohol_note", "events", "free_text",
+] as const;
+
+export const V1_NUMERIC = [
+  "hours_slept", "mood_overall", "mood_high", "mood_low", "energy", "thought_speed", "irritability", "rumination",
+  "anxiety", "impulsivity", "hobbies", "withdrawn_time", "functioning", "death_thoughts", "caffeine", "alcohol",
+] as const;
+
+/** The columns by which the instrument recognises version-1 data; a version-1 row always has them. */
+const V1_MARKS = ["medication", "sleep_fragmented", "hobbies"];
+
+export type CsvRow = Record<string, string>;
+
+export interface CsvRead {
+  rows: CsvRow[];
+  /** rows with another number of fields than the header, blank lines not counted */
+  dropped: number;
+}
+
+function splitRecords(text: string): string[][] {
+  const records: string[][] = [];
+  let row: string[] = [];
+  let field = "";
+  let quoted = false;
+  let open = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    open = true;
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ",") {
+      row.push(field);
+      field = "";
+    } else if (c === "\n") {
+      row.push(field);
+      records.push(row);
+      row = [];
+      field = "";
+      open = false;
+    } else if (c !== "\r") field += c;
+  }
+  // a last line without a line feed still counts
+  if (open) {
+    row.push(field);
+    records.push(row);
+  }
+  return records;
+}
+
+const isBlank = (record: string[]): boolean => record.length === 1 && record[0].trim() === "";
+
+/** The rows after the header, each a map from column name to its text, with the count of rows dropped. */
+export function readCSV(text: string): CsvRead {
+  const [header, ...records] = splitRecords(text);
+  if (!header) return { rows: [], dropped: 0 };
+  const names = header.map((n) => n.replace(/^\uFEFF/, "").trim());
+  const rows: CsvRow[] = [];
+  let dropped = 0;
+  for (const record of records) {
+    if (record.length !== names.length) {
+      if (!isBlank(record)) dropped += 1;
+      continue;
+    }
+    const row: CsvRow = Object.create(null);
+    names.forEach((name, i) => (row[name] = record[i]));
+    rows.push(row);
+  }
+  return { rows, dropped };
+}
+
+export const parseCSV = (text: string): CsvRow[] => readCSV(text).rows;
+
+const field = (row: CsvRow, name: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(row, name) ? row[name] : undefined;
+
+/** An entry from one row, or nothing when the row has no real date. */
+export function entryFromRow(row: CsvRow): Entry | null {
+  const date = field(row, "entry_date");
+  if (!isCalendarDate(date)) return null;
+  const version = field(row, "instrument_version");
+  const current = version !== undefined && version.trim() !== "" && Number(version) === KelbrinInstrument.VERSION;
+  const cols: readonly string[] = current ? KelbrinInstrument.DATA_COLS : V1_COLS;
+  const numeric = new Set<string>(current ? KelbrinInstrument.NUMERIC : V1_NUMERIC);
+  const data: Record<string, unknown> = {};
+  for (const col of cols) {
+    const text = field(row, col) ?? "";
+    const n = Number(text);
+    data[col] = numeric.has(col) && text.trim() !== "" && Number.isFinite(n) ? n : text;
+  }
+  if (current) data.instrument_version = KelbrinInstrument.VERSION;
+  else for (const mark of V1_MARKS) if (!(mark in data)) data[mark] = "";
+  const stamp = field(row, "timestamp_submitted");
+  return { sheet: SHEET, entry_date: date, submitted_at: stamp ? stamp : nowStamp(), data };
+}

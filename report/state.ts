@@ -1,0 +1,42 @@
+// The report page's state, shared by every drawing. Start values are set once by the start-up.
+import type { DayRow } from "./rows";
+import type { ChartOpts } from "./chart-types";
+
+export const P = {
+  /** the one-page layout; false for `view=current` */
+  TRIAL: true,
+  /** the page's window is not its own parent */
+  FRAMED: false,
+  /** entries in the period on show; 0 for the whole record */
+  range: 90,
+  winOff: 0,
+  rangePicked: false,
+  data: [] as DayRow[],
+  CUR: [] as DayRow[],
+  TREND: true,
+  PRINTING: false,
+  DRAWN_W: -1,
+  IS_ANDROID: false,
+  MOOD_OPTS: null as ChartOpts | null,
+};
+
+/** The one-page layout's state that the day cursor reads: the section on show and the pinned day. */
+export const TR = {
+  tab: "chart",
+  key: null as string | null,
+  pinned: false,
+};
+
+/** The full-screen mood chart. */
+export const FULL = {
+  open: false,
+  auto: false,
+  rotated: false,
+  redraw: null as (() => void) | null,
+};
+
+/** The window is a phone's: under 700 px wide. */
+export const PHONE_WIDTH = 700;
+export function isPhone(): boolean {
+  return (globalThis.innerWidth ?? 1024) < PHONE_WIDTH;
+}
