@@ -354,6 +354,8 @@ describe("the add form", () => {
     expect(stored()[1]).toMatchObject({ name: "Lithium", cls: "stabiliser", periods: [period("2026-11-02", "", 400, "OD")] });
     expect(rowTexts()[1]).toEqual(["Lithium", "400 mg OD · since Mon 2 Nov"]);
     expect(since().value).toBe("");
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(view().querySelector("input.medsearch"));
     expect(dirty()).toBe(true);
     vi.advanceTimersByTime(1500);
     expect(uploads).toHaveBeenCalledTimes(1);

@@ -25,6 +25,7 @@ import {
 /** A quick run of changes goes to the clinician's copy once, this long after the last. */
 export const UPLOAD_AFTER_MS = 1500;
 const REFUSAL_MS = 7000;
+const FOCUS_MS = 50;
 
 export const NO_CURRENT = "No current medicines listed.";
 export const PAST_HEADING = "Past medicines (kept for the chart):";
@@ -221,7 +222,10 @@ function addForm(save: (change: Change) => boolean): Kid[] {
       added = list.length > KelbrinMeds.normalize(meds).length ? list[list.length - 1] : undefined;
       return list;
     });
-    if (ok && added) toast(`${added.name} added`);
+    if (!ok || !added) return;
+    toast(`${added.name} added`);
+    // the redraw made a new picker: the next medicine is typed into its search box
+    setTimeout(() => document.querySelector<HTMLInputElement>("#view .medseditor input.medsearch")?.focus(), FOCUS_MS);
   });
   return [
     h("p", { class: "subhead2 medsub" }, "Add a medicine"),
