@@ -12,6 +12,8 @@ import { nextButton, qhead, secondaryButton, spacer } from "./parts";
 
 /** Usual drinks looked at before the hidden ones are taken off, and how many of the rest show. */
 export const USUALS_LOOKED_AT = 12;
+/** The drinks engine finds the usual drinks among at most this many of the newest entries; older ones need not be read. */
+const DRINKS_ENGINE_WINDOW = 90;
 export const USUALS_SHOWN = 6;
 const MAX_COUNT = 30;
 
@@ -27,6 +29,7 @@ export function dayList(a: Answers): DrinkRecord[] {
 export function usualDrinks(entries: readonly Entry[], date: string, hidden: readonly string[]): DrinkRecord[] {
   const others: DrinkEntry[] = entries
     .filter((e) => e.entry_date !== date)
+    .slice(-DRINKS_ENGINE_WINDOW)
     .map((e) => ({ entry_date: e.entry_date, alcohol: e.data?.alcohol, alcohol_drinks: e.data?.alcohol_drinks }));
   return KelbrinDrinks.usuals(others, USUALS_LOOKED_AT)
     .filter((d) => !hidden.includes(KelbrinDrinks.key(d)))
