@@ -137,7 +137,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
     const tags = page.scripts
       .filter((k) => built.has(k))
-      .map((k) => `<script src="${MODULES[k].out}"></script>`)
+      .map((k) => `<script src="${page.scriptBase ?? ""}${MODULES[k].out}"></script>`)
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
