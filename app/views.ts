@@ -17,6 +17,8 @@ import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
 import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
+import { renderEcg } from "../records/ecg-screen";
+import { renderRescue } from "../records/rescue-screen";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
 
@@ -73,8 +75,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
   weight: { title: text("Weight"), screen: placeholder("weight") },
   bp: { title: text("Blood pressure"), screen: placeholder("bp") },
-  ecg: { title: text("ECG"), screen: placeholder("ecg") },
-  rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
+  ecg: { title: text("ECG"), screen: renderEcg },
+  rescue: { title: text("Rescue pack"), screen: renderRescue },
   own: { title: text("On a computer"), screen: placeholder("own") },
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },

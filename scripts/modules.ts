@@ -25,6 +25,8 @@ export const MODULES: Record<string, ModuleDef> = {
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
+  rescue: { file: "records/rescue.ts", global: "KelbrinRescue", out: "rescue.js" },
+  ecg: { file: "records/ecg.ts", global: "KelbrinEcg", out: "ecg.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
@@ -46,7 +48,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "rescue", "ecg", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
