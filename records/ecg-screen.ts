@@ -304,7 +304,7 @@ export function renderEcg(view: HTMLElement): void {
 export function openEcgViewer(ecg: EcgRecord): HTMLElement {
   const pages = h(
     "div",
-    { class: "ecg-pages" },
+    { class: "ecg-pages", tabindex: "0", role: "region", "aria-label": "ECG pages" },
     ecg.pages.map((p, i) => h("img", { src: ecgUrl(ecg.id, i, p), alt: `ECG page ${i + 1}` })),
   );
   const zoom = h(
