@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePictures, type Pictures, type PdfDocLike } from "./ecg-pages";
 import { KelbrinEcg } from "./ecg";
+import { ecgLine, rowRest } from "./ecg-screen";
 
 // A stand-in for the browser's picture work: a "picture" is a blob whose text gives its size, a
 // drawn page is a blob whose text tells how it was drawn, and a "PDF" lists its pages' sizes.
@@ -71,6 +72,13 @@ describe("keeping an ECG", () => {
     expect(ecg!.kind).toBe("pdf");
     expect(await pageTexts(ecg!.pages)).toEqual(["jpeg 1000x2000 q0.82 #ffffff", "jpeg 2000x1000 q0.82 #ffffff", "jpeg 2000x2000 q0.82 #ffffff"]);
     expect(ecg!.size).toBe(ecg!.pages.reduce((n, p) => n + p.size, 0));
+    expect(rowRest(ecg!)).toBe(" · PDF, 3 pages");
+    expect(ecgLine(ecg!)).toBe("14 Mar 2026 · PDF, 3 pages");
+  });
+
+  it("marks a one-page PDF with no page count", async () => {
+    const { ecg } = await KelbrinEcg.add(pdf("100x200"), "2026-03-14", "scan");
+    expect(rowRest(ecg!)).toBe(" · scan · PDF");
   });
 
   it("reads a file named with an upper-case .PDF and no media type as a PDF", async () => {
