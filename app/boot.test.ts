@@ -30,6 +30,7 @@ import { saveDraft } from "./draft";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "./entry/entry-fixtures";
 import { BUILD } from "./env";
 import { moodBack } from "./nav";
+import { render } from "./frame";
 import { S } from "./state";
 import { store } from "./store";
 import { titleText } from "./test-page";
@@ -119,6 +120,29 @@ describe("the start", () => {
     saveDraft();
     boot();
     expect(S.view).toBe("home");
+  });
+
+  it("an unreadable diary and configuration are kept aside before the start writes, and Today says so once", () => {
+    const diary = '[{"sheet":"Daily","entry_date":"2026-11-18","data":{"mood_overall":1}';
+    const settings = '{"welcomeSeen":true,"qset":';
+    localStorage.setItem("vq_entries", diary);
+    localStorage.setItem("vq_config", settings);
+    store.changed(null);
+    boot();
+    expect(localStorage.getItem("vq_entries_unreadable_2026-11-20")).toBe(diary);
+    expect(localStorage.getItem("vq_config_unreadable_2026-11-20")).toBe(settings);
+    expect(localStorage.getItem("vq_entries")).toBe(diary);
+    expect(getConfig().homeOpens).toBe(1);
+    storeQset();
+    S.view = "home";
+    render();
+    const card = document.querySelector<HTMLElement>(".rescue-card")!;
+    expect(card.textContent).toContain("Part of your stored diary could not be read");
+    expect(card.textContent).toContain("Some of your entries and your settings, as stored on this phone, could not be read.");
+    card.querySelector("button")!.click();
+    expect(document.querySelector(".rescue-card")).toBeNull();
+    render();
+    expect(document.querySelector(".rescue-card")).toBeNull();
   });
 
   it("counts every opening", () => {

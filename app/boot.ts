@@ -3,9 +3,9 @@
 // first draw and the timers of the background work; and the hooks the phone shell calls.
 import { KelbrinSets, type Qset } from "../library/sets";
 import { bridgeHas, bridgeTrue, callBridge } from "./bridge";
-import { getConfig, saveConfig, type Config } from "./config";
+import { getConfig, keepUnreadableConfig, saveConfig, type Config } from "./config";
 import { loadDraft } from "./draft";
-import { getEntries, type Entry } from "./entries";
+import { getEntries, keepUnreadableDiary, type Entry } from "./entries";
 import { startFlow } from "./entry/flow";
 import { entryLinks } from "./entry/links";
 import { sortScreens } from "./entry/screens";
@@ -117,6 +117,9 @@ export function boot(): void {
   sortScreens();
   globalThis.__kelbrinResume = resume;
   offlineShell();
+  // what cannot be read is kept aside before this start writes anything, and Today says so
+  keepUnreadableConfig();
+  keepUnreadableDiary();
 
   if (store.get<unknown>("vq_build", null) !== BUILD) {
     store.set("vq_build", BUILD);

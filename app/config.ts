@@ -1,5 +1,6 @@
 // The person's settings: one record under vq_config, read over its defaults.
 import type { Qset } from "../library/set-choice";
+import { keepAside, readableText } from "./rescue";
 import { KEYS, store, type StoreResult } from "./store";
 
 /** Every key that has a default, in stored order. */
@@ -105,7 +106,17 @@ export function getConfig(): Config {
   return cfg as Config;
 }
 
-/** Stores the whole record. It never marks the clinician's copy: a caller whose change reaches it does. */
+/** Copies a stored configuration that cannot be read aside; a failure means it must not be written over. */
+export function keepUnreadableConfig(now?: Date): StoreResult {
+  const text = store.text(KEYS.config);
+  return keepAside(KEYS.config, text, text === null || readableText(text, isRecord), now);
+}
+
+/**
+ * Stores the whole record. It never marks the clinician's copy: a caller whose change reaches it
+ * does. A stored record that cannot be read is copied aside first, and kept when that fails.
+ */
 export function saveConfig(config: Config): StoreResult {
-  return store.set(KEYS.config, config);
+  const kept = keepUnreadableConfig();
+  return kept.ok ? store.set(KEYS.config, config) : kept;
 }

@@ -15,7 +15,11 @@ const entry = (date: string, extra: Partial<Entry> = {}): Entry => ({
 });
 
 const raw = (key: string) => localStorage.getItem(key);
-const put = (key: string, text: string) => localStorage.setItem(key, text);
+/** Written by another page of the origin, which the storage event reports. */
+const put = (key: string, text: string) => {
+  localStorage.setItem(key, text);
+  globalThis.dispatchEvent(new StorageEvent("storage", { key }));
+};
 
 /** A storage that reads fine but refuses every write, as a full or blocked one does. */
 function refusing(err: Error): Backing {
@@ -33,6 +37,7 @@ const quota = () => Object.assign(new Error("full"), { name: "QuotaExceededError
 
 beforeEach(() => {
   localStorage.clear();
+  store.changed(null);
   resetState();
 });
 afterEach(() => {
@@ -97,8 +102,8 @@ describe("entries", () => {
   it("lists only Daily records with a date, in stored order", () => {
     const kept = [entry("2025-01-01"), entry("2025-01-03")];
     put(KEYS.entries, JSON.stringify([kept[0], { ...entry("2025-01-02"), sheet: "Weekly" }, entry(""), null, 5, kept[1]]));
-    expect(getEntries()).toEqual(kept);
-    expect(findEntry("2025-01-03")).toEqual(kept[1]);
+    expect(getEntries().map((e) => e.entry_date)).toEqual(["2025-01-01", "2025-01-03"]);
+    expect(findEntry("2025-01-03")?.submitted_at).toBe("2025-01-03 21:00:00");
     expect(findEntry("2025-01-02")).toBeUndefined();
   });
 

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { resetState } from "./state";
+import { store } from "./store";
 
 const PAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "pages");
 const PAGE = readFileSync(path.join(PAGES, "app.html"), "utf8");
@@ -17,6 +18,7 @@ export function freshPage(): void {
   document.title = "Kelbrin";
   localStorage.clear();
   sessionStorage.clear();
+  store.changed(null);
   resetState();
 }
 

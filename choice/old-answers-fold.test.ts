@@ -51,7 +51,7 @@ describe("the old answers fold of Your questions", () => {
     await settle();
     expect(toastText()).toBe("Daily life: answers deleted.");
     expect(rows()).toEqual(["Recovering from upset · 1 answer"]);
-    expect(getEntries()[0].data.g_func).toBeUndefined();
+    expect(getEntries()[0].data.g_func).toBe("");
   });
 
   it("a cancelled question deletes nothing", async () => {

@@ -130,7 +130,10 @@ export function makeInstrument(library: LibraryView | undefined) {
     return row;
   }
 
-  /** The entry as one flat row of `COLS` values. */
+  /**
+   * The entry as one flat row of `COLS` values. Pages other than the app read stored entries
+   * through this: the stored form leaves a column holding the empty text out, and it comes back here.
+   */
   function row(entry: unknown): Row {
     const e: Entry = isRecord(entry) ? entry : {};
     const out: Row = {

@@ -27,6 +27,7 @@ export const MODULES: Record<string, ModuleDef> = {
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
+  unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
 };
 
@@ -51,8 +52,9 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
   },
+  { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
   // Served at /clinician, so its scripts are addressed under app/.
   {
     template: "pages/clinician.html",

@@ -261,11 +261,15 @@ describe("restoring", () => {
 
   describe("deleted answers", () => {
     const withAnswers = (date: string) => day(date, { mood_overall: 0, g_func: 2, dep_appetite: 1 });
+    // Every column reads back; a stripped answer reads as empty text.
+    const answered = (data: Record<string, unknown>) =>
+      Object.keys(data).filter((k) => data[k] !== "" && data[k] !== undefined).sort();
+    const shown = (v: unknown) => (v === "" || v === undefined ? "-" : v);
 
     it("strip an id without a date from every incoming entry, the phone's list and the file's", () => {
       setConfig({ purged: ["g_func"] });
       restoreFromText(file({ entries: [withAnswers("2026-01-02"), withAnswers("2026-12-01")], config: { purged: ["dep_appetite", "free_text"] } }), false);
-      expect(getEntries().map((e) => Object.keys(e.data).sort())).toEqual([
+      expect(getEntries().map((e) => answered(e.data))).toEqual([
         ["instrument_version", "mood_overall"],
         ["instrument_version", "mood_overall"],
       ]);
@@ -277,7 +281,7 @@ describe("restoring", () => {
       const config = { purged: ["g_func", "dep_appetite"], purgedOn: { g_func: "2026-05-01", dep_appetite: "2026-02-01" } };
       const text = file({ entries: [withAnswers("2026-02-01"), withAnswers("2026-05-01"), withAnswers("2026-05-02")], config });
       restoreFromText(text, false);
-      expect(getEntries().map((e) => [e.entry_date, e.data.g_func ?? "-", e.data.dep_appetite ?? "-"])).toEqual([
+      expect(getEntries().map((e) => [e.entry_date, shown(e.data.g_func), shown(e.data.dep_appetite)])).toEqual([
         ["2026-02-01", "-", "-"],
         ["2026-05-01", "-", 1],
         ["2026-05-02", 2, 1],
@@ -296,7 +300,7 @@ describe("restoring", () => {
     it("stay on a replacing restore of a file made before the deletion", () => {
       setConfig({ purged: ["g_func"] });
       restoreFromText(file({ entries: [withAnswers("2026-01-02")], config: { reportName: "x" } }), true);
-      expect(getEntries()[0].data.g_func).toBeUndefined();
+      expect(shown(getEntries()[0].data.g_func)).toBe("-");
       expect(getConfig().purged).toEqual(["g_func"]);
     });
   });

@@ -2,7 +2,7 @@
 import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
 import { KelbrinInstrument } from "../../library/instrument";
 import { isNum } from "../dates";
-import { findEntry } from "../entries";
+import { currentData, findEntry } from "../entries";
 import type { Answers } from "../state";
 import { screens } from "./screens";
 import { numberOf, sleptHours, timeInBed } from "./sleep";
@@ -60,7 +60,7 @@ export function buildData(answers: Answers): Data {
 export function prefillFrom(date: string): Answers | undefined {
   const entry = findEntry(date);
   if (!entry) return undefined;
-  const d = KelbrinInstrument.normalize(entry.data) ?? {};
+  const d = currentData(entry) ?? {};
   const answers: Answers = {};
   for (const s of screens()) {
     const v = d[s.id];

@@ -22,6 +22,7 @@ const FRAME =
 
 export function freshPage(): void {
   localStorage.clear();
+  store.changed(null);
   resetState();
   if (typeof document !== "undefined") document.body.innerHTML = FRAME;
   ensureScreens();

@@ -297,9 +297,15 @@ export function restartFlow(): void {
 }
 
 /** Words for the person when the diary refused the entry. */
-export function saveFailedText(error: string): string {
-  const why = error === "storage full" ? "the phone’s storage is full" : "the phone’s storage could not be written to";
-  return `Your entry could not be saved: ${why}. Your answers are still here, so nothing is lost; try Submit again in a moment.`;
+export function saveFailedText(error: string, draftKept = true): string {
+  const kept = draftKept
+    ? "Your answers are kept here as an unfinished entry and your saved entries are safe, so nothing is lost."
+    : "Your answers are still on this screen, but there was no room to keep them as an unfinished entry either, so leave the app open for now; your saved entries are safe.";
+  if (error === "storage full") {
+    // the browser's room for this app is full, not the phone: a retry cannot succeed
+    return `Your entry could not be saved: the space this browser gives this app is full, however much free space the phone itself has. ${kept} Trying again will not help until there is room; the card on Today says what you can do.`;
+  }
+  return `Your entry could not be saved: this browser did not let the app write to its storage. ${kept} Try Submit again in a moment.`;
 }
 
 /** The ids asked tonight that are stored, in asking order. */
@@ -335,10 +341,9 @@ export function submit(): void {
   const saved = upsertEntry(entry);
   if (!saved.ok) {
     // never shown as saved: the draft stays and the person stays on the review
-    const text = saveFailedText(saved.error);
-    S.error = text;
     S.view = "review";
-    saveDraft();
+    const text = saveFailedText(saved.error, saveDraft().ok);
+    S.error = text;
     render();
     toast(text, SAVE_FAILED_TOAST_MS);
     return;

@@ -197,9 +197,21 @@ describe("saving", () => {
   });
 
   it.each([
-    ["full", Object.assign(new Error("quota"), { name: "QuotaExceededError" }), "storage full"],
-    ["blocked", new Error("blocked"), "storage unavailable"],
-  ])("storage that refuses the entry (%s) keeps the draft and the review, and says why", async (_name, err, reason) => {
+    [
+      "full",
+      Object.assign(new Error("quota"), { name: "QuotaExceededError" }),
+      "storage full",
+      "the space this browser gives this app is full, however much free space the phone itself has",
+      "Trying again will not help until there is room",
+    ],
+    [
+      "blocked",
+      new Error("blocked"),
+      "storage unavailable",
+      "this browser did not let the app write to its storage. Your answers are kept here as an unfinished entry",
+      "Try Submit again in a moment.",
+    ],
+  ])("storage that refuses the entry (%s) keeps the draft and the review, and says why", async (_name, err, reason, why, next) => {
     await answered();
     const draftBefore = loadDraft();
     const told = vi.spyOn(entryLinks, "noteEntryState");
@@ -221,10 +233,27 @@ describe("saving", () => {
     expect(loadDraft()).toMatchObject({ entry_date: TODAY, answers: draftBefore?.answers });
     expect(S.error).toBe(saveFailedText(reason));
     expect(S.error).toMatch(/^Your entry could not be saved: /);
+    expect(S.error).toContain(why);
+    expect(S.error).toContain(next);
     expect(toastText()).toBe(saveFailedText(reason));
     expect(told).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
     expect(store.get("vq_dirty", false)).toBe(false);
+  });
+  it("a refused save whose draft cannot be kept either does not say the answers are kept", async () => {
+    await answered();
+    const real = localStorage;
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: () => {
+        throw Object.assign(new Error("quota"), { name: "QuotaExceededError" });
+      },
+    });
+    submit();
+    expect(S.view).toBe("review");
+    expect(S.error).toContain("Your answers are still on this screen, but there was no room to keep them as an unfinished entry either");
+    expect(S.error).not.toContain("kept here as an unfinished entry");
   });
 });
 

@@ -6,7 +6,7 @@ import { KelbrinQuestions, type LibraryItem } from "../../library/questions";
 import { KelbrinSets, type Qset } from "../../library/sets";
 import { getConfig, saveConfig } from "../config";
 import { isoOf, noonOf, todayISO } from "../dates";
-import { findEntry, getEntries, type Entry } from "../entries";
+import { currentData, findEntry, getEntries, type Entry } from "../entries";
 import { S, SCREENS, type Answers } from "../state";
 import { markDirty } from "../store";
 import { SPECIAL } from "./special";
@@ -202,10 +202,10 @@ export function anc(table: Record<string, string> | undefined, value: unknown): 
 
 /** The newest saved value under a question or column id. */
 export function lastValue(id: string): unknown {
-  let found: unknown;
-  for (const e of getEntries()) {
-    const v = KelbrinInstrument.normalize(e.data)?.[id];
-    if (nonEmpty(v)) found = v;
+  const list = getEntries();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const v = currentData(list[i])?.[id];
+    if (nonEmpty(v)) return v;
   }
-  return found;
+  return undefined;
 }

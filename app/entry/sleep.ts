@@ -1,6 +1,5 @@
 // The night's figures: hours in bed, hours slept, and whether the night was short for this person.
-import { KelbrinInstrument } from "../../library/instrument";
-import { getEntries } from "../entries";
+import { currentData, getEntries } from "../entries";
 import type { Answers } from "../state";
 
 const MINUTES_PER_DAY = 1440;
@@ -58,7 +57,7 @@ export function sleptHours(answers: Answers): number | undefined {
 function usualNights(): number[] {
   return getEntries()
     .slice(-SHORT_NIGHT_WINDOW)
-    .map((e) => numberOf(KelbrinInstrument.normalize(e.data)?.hours_slept))
+    .map((e) => numberOf(currentData(e)?.hours_slept))
     .filter((n): n is number => n !== undefined && n > 0)
     .sort((a, b) => a - b);
 }

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
 import { getConfig } from "../config";
-import { getEntries } from "../entries";
-import { store } from "../store";
+import { getEntries, type Entry } from "../entries";
+import { KEYS, store } from "../store";
 import { CORE_IDS, oldAnswers, purgeAnswers, purgedIds } from "./old-answers";
 import { oldHook } from "./old-hook";
 
@@ -82,7 +82,12 @@ describe("deleting old answers", () => {
     );
     store.set("vq_dirty", false);
     expect(purgeAnswers("dep_appetite")).toEqual({ ok: true, n: 1 });
-    expect(getEntries().map((e) => e.data)).toEqual([
+    expect(getEntries().map((e) => [e.data.dep_appetite, e.data.dep_appetite_kind, e.data.energy])).toEqual([
+      ["", "", 1],
+      ["", "", ""],
+      ["", "", ""],
+    ]);
+    expect(store.get<Entry[]>(KEYS.entries, []).map((e) => e.data)).toEqual([
       { instrument_version: 7, energy: 1 },
       { instrument_version: 7 },
       { instrument_version: 7 },

@@ -15,6 +15,7 @@ import { heldPrompt, useInstallPrompt } from "./install";
 import { moduleOf, todayLinks } from "./links";
 import { CARD_INSET, CARD_MAX_W, miniMoodChart } from "./mini-chart";
 import { hereForYouCard, setupCard } from "./setup-card";
+import { rescueCard, roomCard } from "./storage-cards";
 import { warningLines } from "./warnings";
 import { widgetDue, widgetOfferCard } from "./widget";
 
@@ -146,6 +147,8 @@ export function renderHome(view: HTMLElement): void {
       cardOf(todayLinks.nudgeCard),
       entryCard(draft, entries),
       missed.length > 0 && missedCard(missed),
+      rescueCard(),
+      roomCard(),
       hereForYouCard(),
       setupCard(),
       cardOf(todayLinks.guideCard),

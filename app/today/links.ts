@@ -10,6 +10,8 @@ export interface TodayLinks {
   guideGo: ((target: string) => void) | null;
   ownCard: Card | null;
   backupOverdue: (() => boolean) | null;
+  /** opens Back up and restore, once that screen exists */
+  openBackup: (() => void) | null;
   cloudNotice: (() => boolean) | null;
   cloudNoticeCard: Card | null;
   clinicianCard: Card | null;
@@ -23,6 +25,7 @@ export const todayLinks: TodayLinks = {
   guideGo: null,
   ownCard: null,
   backupOverdue: null,
+  openBackup: null,
   cloudNotice: null,
   cloudNoticeCard: null,
   clinicianCard: null,

@@ -76,6 +76,13 @@ const hasMood = (e: Entry): boolean => {
   return v !== undefined && v !== null && v !== "";
 };
 
+/** The last `n` entries that have an overall mood, oldest first; only as far back as needed is looked at. */
+function lastWithMood(entries: readonly Entry[], n: number): Entry[] {
+  const out: Entry[] = [];
+  for (let i = entries.length - 1; i >= 0 && out.length < n; i--) if (hasMood(entries[i])) out.push(entries[i]);
+  return out.reverse();
+}
+
 /** A stored answer read as a number; one that is not a number sits on the zero line without a colour. */
 function valueOf(raw: unknown): { v: number; coloured: boolean } {
   const v = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
@@ -97,7 +104,7 @@ const one = (n: number): string => String(Math.round(n * 10) / 10);
 
 export function miniGeometry(entries: readonly Entry[], width?: number | null): MiniGeometry | null {
   const W = drawingWidth(width);
-  const drawn = entries.filter(hasMood).slice(-slotsFor(W));
+  const drawn = lastWithMood(entries, slotsFor(W));
   const n = drawn.length;
   if (n < MINI_MIN_ENTRIES) return null;
   const span = W - MARGIN.left - MARGIN.right;

@@ -106,6 +106,11 @@ export async function axeViolations(page: Page): Promise<{ id: string; impact: s
   );
   // Evaluated over the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(readFileSync(AXE_SOURCE, "utf8"));
+  // a status line half-way through fading in or out reads as text of too little contrast
+  await page.waitForFunction(() => {
+    const toast = document.getElementById("toast");
+    return !toast || ["0", "1"].includes(getComputedStyle(toast).opacity);
+  });
   return page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run();
