@@ -95,7 +95,8 @@ describe.skipIf(!exe)("the alcohol question in Chromium", () => {
     await button(page, "Next").click();
     await submit(page);
 
-    const saved = (await stored(page)).entries.map((e) => [e.entry_date, e.data.alcohol, e.data.alcohol_drinks]);
+    // The stored form leaves an empty column out; read back, it is empty text.
+    const saved = (await stored(page)).entries.map((e) => [e.entry_date, e.data.alcohol, e.data.alcohol_drinks ?? ""]);
     expect(saved).toEqual([
       ["2026-11-16", 0, ""],
       [
