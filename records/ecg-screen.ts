@@ -69,7 +69,7 @@ export function rowRest(ecg: Pick<EcgRecord, "note" | "kind" | "pages">): string
 
 // ---- saving ----
 
-/** What "Save" does to the state; the message to show, and whether the copies go out again. */
+/** "Save": checks the form, keeps or changes the ECG, says how it went, and redraws. */
 export async function saveForm(st: EcgState, redraw: () => void): Promise<void> {
   const form = st.form;
   if (!form) return;

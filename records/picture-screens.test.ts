@@ -8,7 +8,7 @@ import { freshPage, view } from "../app/test-page";
 import "../app/views";
 import { KelbrinEcg } from "./ecg";
 import { usePictures, type Pictures } from "./ecg-pages";
-import { ecgState, saveForm, ecgLine } from "./ecg-screen";
+import { ecgForget, ecgLine, ecgState, ecgUrl, saveForm } from "./ecg-screen";
 import { KelbrinRescue, usePackPictures } from "./rescue";
 import { openRescue, openRescueViewer, rescueOffer, swipeStep, stepTo } from "./rescue-screen";
 
@@ -48,6 +48,16 @@ describe("the ECG screen", () => {
     [{ sampled: "2026-03-14", note: "", kind: "pdf", pages: [1, 2, 3] }, "14 Mar 2026 · PDF, 3 pages"],
   ])("describes %j as %j", (ecg, line) => {
     expect(ecgLine(ecg as never)).toBe(line);
+  });
+
+  it("makes each page's address once, and a deletion withdraws only that ECG's", () => {
+    const page = new Blob(["jpeg"]);
+    const kept = [ecgUrl("a", 0, page), ecgUrl("a", 1, page), ecgUrl("ab", 0, page)];
+    expect(ecgUrl("a", 0, page)).toBe(kept[0]);
+    ecgForget("a");
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
+    expect(ecgUrl("ab", 0, page)).toBe(kept[2]);
+    expect(ecgUrl("a", 0, page)).not.toBe(kept[0]);
   });
 
   it("refuses to save without a date", async () => {
