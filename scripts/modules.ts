@@ -27,6 +27,8 @@ export const MODULES: Record<string, ModuleDef> = {
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
+  // the stand-in server's chart viewer, at /v/{id}
+  viewer: { file: "server/viewer-client.ts", out: "viewer.js" },
 };
 
 export interface PageDef {

@@ -7,6 +7,8 @@ import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./an
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
+import { reportRoutes } from "./reports";
+import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
@@ -92,6 +94,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     sender: opts.reminderSender ?? "reminders@kelbrin.app",
     publicUrl: opts.publicUrl ?? "http://127.0.0.1",
   });
+
+  await reportRoutes(app, opts.db, now);
+  viewerRoutes(app);
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
