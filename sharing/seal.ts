@@ -57,7 +57,8 @@ export function replaceFirst(text: string, marker: string | RegExp, insert: stri
 
 /** A script's text as a browser's parser hands it over: plain line feeds, no closing script tag inside. */
 export function inlineText(script: string): string {
-  const plain = script.replace(/\r\n?/g, "\n").replace(/<\/script/gi, "<\\/script");
+  // the tag's own letters are kept, so a string in the script keeps its value
+  const plain = script.replace(/\r\n?/g, "\n").replace(/<\/(script)/gi, (_m, word: string) => `<\\/${word}`);
   return `\n${plain}\n`;
 }
 

@@ -51,6 +51,8 @@ const seal = makeSeal({
   sha256: (bytes) => webCrypto()!.subtle.digest("SHA-256", bytes as BufferSource),
 });
 
+const build = typeof KELBRIN_BUILD === "object" && KELBRIN_BUILD ? KELBRIN_BUILD : undefined;
+
 const origin = (): string => {
   try {
     return String(globalThis.location?.origin ?? "");
@@ -60,7 +62,7 @@ const origin = (): string => {
 };
 
 const links = makeLinks({
-  servers: serverList(KELBRIN_BUILD.server, KELBRIN_BUILD.fallbackServer, origin()),
+  servers: serverList(build?.server ?? "", build?.fallbackServer ?? "", origin()),
   fetch: (url, init) => fetch(url, init),
   crypto: webCrypto,
   demo: () => (globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true,
