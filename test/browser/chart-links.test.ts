@@ -97,7 +97,11 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     const file = readFileSync(site.dataFile).toString("latin1") + readFileSync(site.dataFile + "-wal", { flag: "a+" }).toString("latin1");
     for (const secret of ["Ada Lovelace", "Slept badly", made.config.liveKey, made.config.liveToken]) expect(file).not.toContain(secret);
 
-    // a new evening on the phone is uploaded after the reload, and the clinician sees it
+    // a new evening on the phone is uploaded after the reload, and the clinician sees it; first the
+    // upload a new app version starts is let finish, so it cannot clear the flag set below
+    const settled = () => page.evaluate(() => localStorage.getItem("vq_dirty"));
+    await page.reload();
+    await expect.poll(settled, { timeout: 10_000 }).toBe("false");
     await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem("vq_entries")!);
       list.push({ sheet: "Daily", entry_date: "2026-03-10", submitted_at: "2026-03-10 21:30:00", data: { instrument_version: 7, mood_overall: 2, free_text: "A bright new evening" } });
@@ -105,9 +109,11 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
       localStorage.setItem("vq_dirty", "true");
     });
     await page.reload();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("vq_dirty")), { timeout: 10_000 }).toBe("false");
+    await expect.poll(settled, { timeout: 10_000 }).toBe("false");
+    expect(await page.evaluate(() => localStorage.getItem("vq_entries")!.includes("A bright new evening"))).toBe(true);
     await viewer.page.reload();
-    await expect.poll(() => copyFrame(viewer.page).locator("#csv").textContent(), { timeout: 15_000 }).toContain("A bright new evening");
+    const reached = async () => ((await copyFrame(viewer.page).locator("#csv").textContent()) ?? "").includes("A bright new evening");
+    await expect.poll(reached, { timeout: 15_000 }).toBe(true);
     await viewer.close();
     expect(errors).toEqual([]);
   });
