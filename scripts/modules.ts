@@ -31,6 +31,7 @@ export const MODULES: Record<string, ModuleDef> = {
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
   // the stand-in server's chart viewer, at /v/{id}
   viewer: { file: "server/viewer-client.ts", out: "viewer.js" },
+  codePage: { file: "server/code-client.ts", out: "code-page.js" },
 };
 
 export interface PageDef {

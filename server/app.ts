@@ -9,6 +9,7 @@ import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./an
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
+import { codeRoutes } from "./codes";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
@@ -101,6 +102,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   await reportRoutes(app, opts.db, now);
+  await codeRoutes(app, opts.db, now);
   viewerRoutes(app);
 
   if (opts.distDir && existsSync(opts.distDir)) {

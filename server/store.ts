@@ -65,6 +65,11 @@ CREATE TABLE IF NOT EXISTS reports (
   once INTEGER NOT NULL DEFAULT 0,
   expires INTEGER
 );
+CREATE TABLE IF NOT EXISTS share_codes (
+  lookup TEXT PRIMARY KEY,
+  record TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS buddy_stops (
   digest TEXT PRIMARY KEY,
   pairing TEXT NOT NULL

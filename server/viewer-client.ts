@@ -75,7 +75,8 @@ function start(): void {
   $("print").addEventListener("click", () => frame.contentWindow?.postMessage("print", "*"));
 
   if (!key) return void say(SAY.incomplete);
-  if (once) {
+  // the code page opens a one-time copy it was given at once: the code itself was the tap
+  if (once && params.get("go") !== "1") {
     say(SAY.once);
     const open = $("open");
     open.hidden = false;

@@ -28,6 +28,7 @@ html,body{margin:0;height:100%;font:16px/1.5 system-ui,sans-serif;color:#0f172a;
 button{font:inherit;min-height:44px;padding:.4rem 1rem;border-radius:.5rem;border:1px solid #1e40af;background:#1e40af;color:#fff;cursor:pointer}
 button:focus-visible{outline:3px solid #f59e0b;outline-offset:2px}
 main{max-width:36rem;margin:0 auto;padding:6rem 1rem 2rem}
+body:not(:has(#bar)) main{padding-top:2rem}
 #say{font-size:1.1rem}
 #copy{position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff}
 @media (prefers-color-scheme: dark){html,body{background:#0f1417;color:#e8ecef}#bar{background:#171d22;border-color:#37424a}#bar p{color:#cbd5e1}}
@@ -61,7 +62,46 @@ export const VIEWER_PAGE = `<!doctype html>
 </html>
 `;
 
+export const CODE_SCRIPT = "/app/code-page.js";
+const CODE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+export const CODE_PAGE = `<!doctype html>
+<html lang="en-GB">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<meta name="referrer" content="no-referrer">
+<title>Open a Kelbrin chart</title>
+<style>${STYLE}
+label{display:block;font-weight:600;margin:1rem 0 .25rem}
+input{font:inherit;font-size:1.4rem;letter-spacing:.1em;text-transform:uppercase;padding:.5rem .75rem;border:1px solid #64748b;border-radius:.5rem;width:100%;max-width:16rem;box-sizing:border-box}
+form button{margin-top:.75rem}
+</style>
+</head>
+<body>
+<main id="main">
+<h1>Open a shared chart</h1>
+<p>Type the code shown on the phone.</p>
+<form id="form">
+<label for="code">Sharing code</label>
+<input id="code" name="code" autocomplete="off" autocapitalize="characters" spellcheck="false" maxlength="24">
+<button id="open" type="submit">Open</button>
+</form>
+<p id="say" role="status"></p>
+</main>
+<script src="${CODE_SCRIPT}"></script>
+</body>
+</html>
+`;
+
 export function viewerRoutes(app: FastifyInstance): void {
+  app.get("/view", async (_req, reply) => {
+    reply.header("Content-Security-Policy", CODE_POLICY);
+    reply.header("Cache-Control", "no-store");
+    reply.type("text/html; charset=utf-8");
+    return CODE_PAGE;
+  });
   app.get("/v/:id", async (_req, reply) => {
     reply.header("Content-Security-Policy", VIEWER_POLICY);
     reply.header("Cache-Control", "no-store");

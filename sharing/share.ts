@@ -5,6 +5,7 @@ import { KelbrinQuestions } from "../library/questions";
 import { KelbrinMeds } from "../records/meds";
 import { makeMeta, type MedsView, type MetaSource } from "./meta";
 import { BEHIND, makePrivate, type LibraryView } from "./private";
+import { makeCodes } from "./codes";
 import { makeLinks, serverList } from "./links";
 import { fetchAppFile, makeSeal, type InstrumentView } from "./seal";
 
@@ -73,6 +74,14 @@ const links = makeLinks({
   context: () => ({ secure: globalThis.isSecureContext === true, origin: origin() }),
 });
 
+const codes = makeCodes({
+  crypto: webCrypto,
+  available: links.available,
+  demo: () => (globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true,
+  now: () => Date.now(),
+  fetchAny: links.fetchAny,
+});
+
 export const KelbrinShare = Object.freeze({
   BEHIND,
   canKeepPrivate: rules.canKeepPrivate,
@@ -81,6 +90,8 @@ export const KelbrinShare = Object.freeze({
   meta,
   ...seal,
   ...links,
+  ...codes,
+  randomCode: () => codes.randomCode((bytes) => webCrypto()!.getRandomValues(bytes)),
 });
 
 declare global {
