@@ -19,6 +19,8 @@ import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
+// puts the sharing sections on the Clinician tab and the own-computer card on Today
+import { renderOwn } from "../sharing/share-screens";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -75,7 +77,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   bp: { title: text("Blood pressure"), screen: placeholder("bp") },
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
-  own: { title: text("On a computer"), screen: placeholder("own") },
+  own: { title: text("On a computer"), screen: renderOwn },
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
   events: { title: text("Events"), screen: renderEvents },

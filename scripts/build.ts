@@ -12,6 +12,8 @@ import { CATALOGUE_ROWS } from "../drinks/catalogue-rows";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SCRIPT_MARK = "<!-- scripts -->";
+// A page that must work as one file (the report page, sealed into a shared copy) holds its style inline.
+const STYLE_MARK = "<!-- style -->";
 
 /** Fills a page template's settings marks. */
 export function fillTemplate(template: string, settings: BuildSettings): string {
@@ -132,6 +134,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   }
   checkNoSharedCode(metas);
 
+  const sheet = await styleSheet();
   for (const page of PAGES) {
     const template = await readFile(path.join(ROOT, page.template), "utf8");
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
@@ -141,9 +144,10 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
+    const filled = fillTemplate(template, settings).replace(SCRIPT_MARK, () => tags);
+    await writeFile(file, filled.replace(STYLE_MARK, () => `<style>\n${sheet}\n</style>`));
   }
-  await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
+  await writeFile(path.join(outDir, "app", "style.css"), sheet);
   const builtOn = new Date().toISOString().slice(0, 10);
   await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue));
 }

@@ -29,6 +29,9 @@ export const MODULES: Record<string, ModuleDef> = {
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
+  // the stand-in server's chart viewer, at /v/{id}
+  viewer: { file: "server/viewer-client.ts", out: "viewer.js" },
+  codePage: { file: "server/code-client.ts", out: "code-page.js" },
 };
 
 export interface PageDef {
