@@ -16,6 +16,8 @@ import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
 import { renderEvents } from "../records/events-screen";
+import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
+import { renderBloodsEntry } from "../records/bloods-form";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
 
@@ -68,8 +70,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   saved: { title: text("Saved"), screen: renderSaved },
   weekly: { title: text("Weekly check-in"), screen: renderWeekly },
   questions: { title: text("Questions"), screen: renderQuestions },
-  bloods: { title: text("Blood results"), screen: placeholder("bloods") },
-  bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
+  bloods: { title: text("Blood results"), screen: renderBloods },
+  bloodsEntry: { title: text("Blood results"), screen: renderBloodsEntry },
   weight: { title: text("Weight"), screen: placeholder("weight") },
   bp: { title: text("Blood pressure"), screen: placeholder("bp") },
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
@@ -78,8 +80,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
   events: { title: text("Events"), screen: renderEvents },
-  bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
-  bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
+  bloodsReading: { title: text("Blood results"), screen: renderBloodsReading },
+  bloodsPaste: { title: text("Blood results"), screen: renderBloodsPaste },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: placeholder("meds") },

@@ -10,7 +10,7 @@ import { canReadPhotos, files, imageText, installOcrHook, MAX_FILE, MAX_TOTAL, p
 export type { BloodTest } from "./blood-tests";
 export type { BloodResult, SetChange } from "./blood-store";
 export type { ReportCandidate, FoundDate } from "./lab-text";
-export type { OriginalReport } from "./lab-files";
+export type { OriginalReport, PhotoError } from "./lab-files";
 
 export const KelbrinBloods = Object.freeze({
   GROUPS,

@@ -13,7 +13,10 @@ interface GridButton {
 const present = (name: string) => () => typeof (globalThis as Record<string, unknown>)[name] === "object";
 
 // In grid order; a record page joins here when its screen is built.
-const BUTTONS: GridButton[] = [{ label: "Events", view: "events", shown: present("KelbrinEvents") }];
+const BUTTONS: GridButton[] = [
+  { label: "Blood results", view: "bloods", shown: () => true },
+  { label: "Events", view: "events", shown: present("KelbrinEvents") },
+];
 
 /** The buttons shown, in order. */
 export function gridButtons(withBuddy: boolean): { label: string; view: ViewName }[] {
