@@ -270,7 +270,7 @@ export async function openOriginal(fileId: string): Promise<void> {
   } catch {
     record = undefined;
   }
-  if (!record || !(record.blob instanceof Blob)) {
+  if (!record || typeof record.blob?.arrayBuffer !== "function") {
     toast(GONE);
     return;
   }
