@@ -15,6 +15,7 @@ import "./weekly/clinician-card";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
+import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
 import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
 import { renderBloodsEntry } from "../records/bloods-form";
@@ -84,7 +85,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   bloodsPaste: { title: text("Blood results"), screen: renderBloodsPaste },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
-  meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
+  meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: renderBackup },
   guide: { title: "guide", screen: placeholder("guide") },

@@ -28,6 +28,8 @@ export const MODULES: Record<string, ModuleDef> = {
   bloods: { file: "records/bloods.ts", global: "KelbrinBloods", out: "bloods.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
+  unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
+  clinician: { file: "choice/clinician.ts", out: "clinician.js" },
 };
 
 export interface PageDef {
@@ -37,6 +39,8 @@ export interface PageDef {
   out: string;
   /** scripts in loading order (keys of MODULES) */
   scripts: string[];
+  /** where the page's scripts are, relative to the page; none when beside it */
+  scriptBase?: string;
 }
 
 export const PAGES: PageDef[] = [
@@ -49,6 +53,14 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "bloods", "share", "report"],
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "bloods", "share", "report"],
+  },
+  { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
+  // Served at /clinician, so its scripts are addressed under app/.
+  {
+    template: "pages/clinician.html",
+    out: "clinician.html",
+    scripts: ["questions", "sideEffects", "monitor", "fxTrack", "sets", "codes", "clinician"],
+    scriptBase: "app/",
   },
 ];
