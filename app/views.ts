@@ -19,6 +19,7 @@ import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
 import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
 import { renderBloodsEntry } from "../records/bloods-form";
+import { renderBP, renderWeight } from "../records/readings-screen";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
 
@@ -73,8 +74,8 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   questions: { title: text("Questions"), screen: renderQuestions },
   bloods: { title: text("Blood results"), screen: renderBloods },
   bloodsEntry: { title: text("Blood results"), screen: renderBloodsEntry },
-  weight: { title: text("Weight"), screen: placeholder("weight") },
-  bp: { title: text("Blood pressure"), screen: placeholder("bp") },
+  weight: { title: text("Weight"), screen: renderWeight },
+  bp: { title: text("Blood pressure"), screen: renderBP },
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
   own: { title: text("On a computer"), screen: placeholder("own") },
