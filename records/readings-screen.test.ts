@@ -86,6 +86,33 @@ describe("the weight page", () => {
   });
 });
 
+describe("deleting a weight", () => {
+  beforeEach(() => {
+    B.add({ test: "weight", value: 70.2, sampled: "2026-10-02" });
+    open("weight");
+    globalThis.__answerAll = true;
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__answerAll;
+    vi.unstubAllGlobals();
+  });
+
+  it("removes the reading once confirmed", async () => {
+    press("Delete");
+    await vi.waitFor(() => expect(inView(".rd-none")).toHaveLength(1));
+    expect(B.all()).toEqual([]);
+  });
+
+  it("keeps it and says so when storage refuses", async () => {
+    const real = localStorage;
+    vi.stubGlobal("localStorage", { getItem: (k: string) => real.getItem(k), setItem: () => { throw new DOMException("full", "QuotaExceededError"); } });
+    press("Delete");
+    await vi.waitFor(() => expect(document.getElementById("toast")!.textContent).toBe("The reading could not be deleted: the phone’s storage is full or unavailable."));
+    vi.unstubAllGlobals();
+    expect(B.all()).toHaveLength(1);
+  });
+});
+
 describe("the blood pressure page", () => {
   beforeEach(() => open("bp"));
 

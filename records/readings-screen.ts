@@ -33,6 +33,8 @@ export function bpState(): BPState {
   return S.bp as BPState;
 }
 
+const NOT_DELETED = "The reading could not be deleted: the phone’s storage is full or unavailable.";
+
 const chip = (label: string, onclick: () => void) => h("button", { type: "button", class: "rd-chip", onclick }, label);
 
 function panel(changing: boolean, fields: HTMLElement, onCancel: () => void, onSave: () => void): HTMLElement {
@@ -136,7 +138,10 @@ export function renderWeight(view: HTMLElement): void {
           onDelete: () =>
             void ask(`Delete the reading from ${fmtLong(r.sampled)}?`, "Delete").then((yes) => {
               if (!yes) return;
-              KelbrinBloods.remove(r.id);
+              if (!KelbrinBloods.applySet({ remove: [r.id] })) {
+                toast(NOT_DELETED, 4500);
+                return;
+              }
               rerenderInPlace();
               void liveUpload();
             }),
@@ -207,7 +212,7 @@ export function renderBP(view: HTMLElement): void {
             void ask(`Delete the reading from ${fmtLong(d.sampled)}?`, "Delete").then((yes) => {
               if (!yes) return;
               if (!removeBPDay(d.sampled)) {
-                toast("The reading could not be deleted: the phone’s storage is full or unavailable.", 4500);
+                toast(NOT_DELETED, 4500);
                 return;
               }
               rerenderInPlace();
