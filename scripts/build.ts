@@ -2,7 +2,7 @@
 // page global, and the pages that load them in order.
 import { build, type Metafile, type Plugin } from "esbuild";
 import { existsSync } from "node:fs";
-import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
@@ -107,6 +107,14 @@ export async function styleSheet(): Promise<string> {
   return parts.join("\n");
 }
 
+// The PDF reader's browser build and its worker, served beside the app page and loaded on first use.
+const PDF_READER_DIR = path.join(ROOT, "node_modules", "pdfjs-dist", "build");
+export const PDF_READER_FILES = ["pdf.min.mjs", "pdf.worker.min.mjs"];
+
+async function copyPdfReader(appDir: string): Promise<void> {
+  for (const file of PDF_READER_FILES) await copyFile(path.join(PDF_READER_DIR, file), path.join(appDir, file));
+}
+
 export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void> {
   const settings = buildSettings();
   await rm(outDir, { recursive: true, force: true });
@@ -149,6 +157,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   }
   await writeFile(path.join(outDir, "app", "style.css"), sheet);
   const builtOn = new Date().toISOString().slice(0, 10);
+  await copyPdfReader(path.join(outDir, "app"));
   await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue));
 }
 

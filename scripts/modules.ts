@@ -25,6 +25,7 @@ export const MODULES: Record<string, ModuleDef> = {
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
+  bloods: { file: "records/bloods.ts", global: "KelbrinBloods", out: "bloods.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
@@ -49,13 +50,13 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "bloods", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
+    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "bloods", "share", "report"],
   },
   { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
   // Served at /clinician, so its scripts are addressed under app/.
