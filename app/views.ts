@@ -16,6 +16,10 @@ import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
 import { renderEvents } from "../records/events-screen";
+import { renderGuide } from "./guide/screen";
+import { renderWelcome } from "./welcome/welcome";
+import { renderResearch } from "./welcome/research";
+import { renderShowcase } from "./welcome/showcase";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
 
@@ -85,9 +89,9 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: renderBackup },
-  guide: { title: "guide", screen: placeholder("guide") },
+  guide: { title: "guide", screen: renderGuide },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
-  research: { title: text("Research"), screen: placeholder("research") },
-  welcome: { title: text("Welcome"), screen: placeholder("welcome") },
-  showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },
+  research: { title: text("Research"), screen: renderResearch },
+  welcome: { title: text("Welcome"), screen: renderWelcome },
+  showcase: { title: text("What Kelbrin can do"), screen: renderShowcase },
 };

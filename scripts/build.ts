@@ -2,7 +2,7 @@
 // page global, and the pages that load them in order.
 import { build, type Metafile, type Plugin } from "esbuild";
 import { existsSync } from "node:fs";
-import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
@@ -12,6 +12,14 @@ import { CATALOGUE_ROWS } from "../drinks/catalogue-rows";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SCRIPT_MARK = "<!-- scripts -->";
+/** The demo site: the app and report pages again, on the demo diary. */
+const DEMO_DIR = "app/demo";
+const DEMO_DATA = "demo.json";
+
+/** A page of the app's folder as the demo folder serves it: the same scripts and style sheet, one folder up. */
+export function demoPage(html: string): string {
+  return html.replace(/<script src="(?!\.\.\/|\/|https?:)/g, '<script src="../').replace(/href="style\.css/g, 'href="../style.css');
+}
 
 /** Fills a page template's settings marks. */
 export function fillTemplate(template: string, settings: BuildSettings): string {
@@ -128,11 +136,20 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
+    const html = fillTemplate(template, settings).replace(SCRIPT_MARK, tags);
+    await writeFile(file, html);
+    if (page.out.startsWith("app/")) {
+      await mkdir(path.join(outDir, DEMO_DIR), { recursive: true });
+      await writeFile(path.join(outDir, DEMO_DIR, path.basename(page.out)), demoPage(html));
+    }
   }
   await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
   const builtOn = new Date().toISOString().slice(0, 10);
-  await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue));
+  const catalogue = catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue);
+  await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogue);
+  await writeFile(path.join(outDir, DEMO_DIR, CATALOGUE_OUT), catalogue);
+  // the demo data lies beside the pages of both folders, which read it by its bare name
+  for (const dir of ["app", DEMO_DIR]) await copyFile(path.join(ROOT, "pages", DEMO_DATA), path.join(outDir, dir, DEMO_DATA));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

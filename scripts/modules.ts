@@ -25,6 +25,8 @@ export const MODULES: Record<string, ModuleDef> = {
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
+  demo: { file: "app/demo/index.ts", out: "demo.js" },
+  guide: { file: "app/guide/guide.ts", global: "KelbrinGuide", out: "guide.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
 };
@@ -42,12 +44,12 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "guide", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
   },
 ];

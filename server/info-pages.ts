@@ -1,4 +1,4 @@
-// The two short pages the app links to: how it protects privacy, and its accessibility statement.
+// The short pages the app links to: how it protects privacy, its accessibility statement and the maker's story.
 import type { FastifyInstance } from "fastify";
 
 const page = (title: string, paragraphs: string[]): string =>
@@ -30,10 +30,18 @@ export const ACCESSIBILITY_PAGE = page("Accessibility statement", [
   "If something is hard to use for you, please tell us through the contact address in the app, and we will do our best to put it right.",
 ]);
 
+export const ABOUT_PAGE = page("Why I made Kelbrin", [
+  "I’m Tom. I live with bipolar disorder, and for years I tried to remember, in each appointment, how the last months had been. I never could, and neither can anyone.",
+  "So I wrote a few questions down and answered them every evening. After a few weeks a picture appeared: the lows came after short nights, and a change of medicine showed up a fortnight later. I could show that picture instead of trying to remember.",
+  "Kelbrin is that diary, made for anyone who lives with a mood disorder, and for the clinicians who look after them. It is free, it has no accounts, and it keeps your diary on your phone unless you choose to send it.",
+  "It does not diagnose and it does not decide anything for you. It is a picture of your own experience, made by you.",
+  '<a href="/app/">Open Kelbrin</a>',
+]);
+
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 export function infoPageRoutes(app: FastifyInstance): void {
-  for (const [path, html] of [["/privacy", PRIVACY_PAGE], ["/accessibility", ACCESSIBILITY_PAGE]] as const) {
+  for (const [path, html] of [["/privacy", PRIVACY_PAGE], ["/accessibility", ACCESSIBILITY_PAGE], ["/about", ABOUT_PAGE]] as const) {
     app.get(path, async (_req, reply) => {
       reply.header("Content-Security-Policy", CSP);
       reply.type("text/html; charset=utf-8");
