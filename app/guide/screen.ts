@@ -265,7 +265,7 @@ export function renderGuide(view: HTMLElement): void {
             { class: "guide-buttons" },
             h("button", { type: "button", class: "primary", onclick: () => openGuide(next.id) }, `Next: ${next.title}`),
             h("button", { type: "button", class: "secondary", onclick: () => openGuide() }, "All pages"),
-            h("button", { type: "button", class: "ghost", onclick: () => goHome() }, "Back to Home"),
+            h("button", { type: "button", class: "quiet", onclick: () => goHome() }, "Back to Home"),
           )
         : h(
             "div",

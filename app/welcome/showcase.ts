@@ -38,7 +38,7 @@ export function showcaseCard(): HTMLElement | null {
         "button",
         {
           type: "button",
-          class: "ghost",
+          class: "quiet",
           "aria-label": "Hide this",
           onclick: () => {
             const cfg = getConfig();

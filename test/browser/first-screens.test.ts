@@ -99,10 +99,21 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
     expect(await title(page)).toBe("Back up and restore");
     await page.locator("#back").click();
     expect(await page.locator(".guide h1").innerText()).toBe("The Home screen");
-    // no link leads to a page that is not ready
-    for (const go of await page.locator("[data-go]").evaluateAll((els) => els.map((e) => e.getAttribute("data-go")))) {
-      expect(go).not.toBeNull();
-    }
+    // a heading further down Settings: its card comes to the top of the view
+    await page.getByRole("button", { name: "All pages" }).click();
+    await page.getByRole("button", { name: /^18\s*Privacy/ }).click();
+    await page.locator('[data-go="settings:Your data"]').click();
+    expect(await title(page)).toBe("Settings");
+    const gap = await page.evaluate(() => {
+      const card = Array.from(document.querySelectorAll("#view .card")).find((c) => c.querySelector("h2")?.textContent === "Your data")!;
+      const view = document.getElementById("view")!;
+      const atEnd = view.scrollTop > 0 && view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
+      // the view scrolls as far as it can: the card at the top, or the page at its end
+      return atEnd ? 0 : card.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    });
+    expect(Math.abs(gap)).toBeLessThan(2);
+    await page.locator("#back").click();
+    expect(await page.locator(".guide h1").innerText()).toBe("Privacy");
     expect(errors).toEqual([]);
     await page.context().close();
   });
