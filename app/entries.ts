@@ -41,7 +41,7 @@ function freezeData(data: Data, stored: Data): Data {
 }
 
 /** Every instrument column, the empty text where the stored form left it out, then the stored keys beyond them. */
-export function withEveryColumn(stored: Data, cols: readonly string[] = KelbrinInstrument.DATA_COLS): Data {
+function withEveryColumn(stored: Data, cols: readonly string[] = KelbrinInstrument.DATA_COLS): Data {
   const full: Data = {};
   for (const col of cols) full[col] = hasOwn(stored, col) ? stored[col] : "";
   for (const key of Object.keys(stored)) {
@@ -51,7 +51,7 @@ export function withEveryColumn(stored: Data, cols: readonly string[] = KelbrinI
 }
 
 /** The stored form of an entry's data: the instrument's columns that hold the empty text are left out. */
-export function compactData(data: Data, cols: ReadonlySet<string>): Data {
+function compactData(data: Data, cols: ReadonlySet<string>): Data {
   const out: Data = {};
   for (const key of Object.keys(data)) {
     const value = data[key];

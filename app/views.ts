@@ -15,6 +15,7 @@ import "./weekly/clinician-card";
 import { renderClinician } from "./settings/clinician";
 import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
+import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
 import { renderGuide } from "./guide/screen";
 import { renderWelcome } from "./welcome/welcome";
@@ -86,7 +87,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
-  meds: { title: text("Mental health medicines"), screen: placeholder("meds") },
+  meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: renderBackup },
   guide: { title: "guide", screen: renderGuide },

@@ -51,10 +51,10 @@ describe("the day's total and count", () => {
   });
 });
 
+// Saved entries as the app stores them, the figures inside each entry's data.
 const entry = (date: string, drinks: DrinkRecord[] | string, alcohol: unknown = ""): DrinkEntry => ({
   entry_date: date,
-  alcohol,
-  alcohol_drinks: typeof drinks === "string" ? drinks : D.serialize(drinks),
+  data: { alcohol, alcohol_drinks: typeof drinks === "string" ? drinks : D.serialize(drinks) },
 });
 const day = (i: number) => `2024-01-${String(i).padStart(2, "0")}`;
 
@@ -111,13 +111,25 @@ describe("the usual drinks", () => {
   });
 
   it("passes over entries without drinks or with unreadable lists", () => {
-    const entries = [{} as DrinkEntry, entry(day(2), "not json"), entry(day(3), '{"a":1}'), entry(day(4), [WINE])];
+    const entries = [
+      {} as DrinkEntry,
+      { entry_date: day(1), data: null },
+      entry(day(2), "not json"),
+      entry(day(3), '{"a":1}'),
+      entry(day(4), [WINE]),
+    ];
     expect(D.usuals(entries)).toEqual([WINE]);
     expect(D.usuals(undefined)).toEqual([]);
   });
 });
 
 describe("the seven days", () => {
+  it("reads the figures inside each entry's data, not beside it", () => {
+    const beside = { entry_date: "2024-03-09", alcohol: 5, alcohol_drinks: D.serialize([drink("wine", 175, 12)]) } as DrinkEntry;
+    expect(D.week([beside, entry("2024-03-08", "", 2)], "2024-03-10", 0)).toEqual({ units: 2, days: 1, logged: 2 });
+    expect(D.usuals([beside])).toEqual([]);
+  });
+
   it("with no entries and nothing today is 0 units, 0 days, 1 logged", () => {
     expect(D.week([], "2024-03-10", 0)).toEqual({ units: 0, days: 0, logged: 1 });
   });

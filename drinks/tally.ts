@@ -3,11 +3,15 @@
 import { num, round1 } from "./numbers";
 import { countOf, key, parse, type DrinkRecord } from "./record";
 
-/** What the tallies read of a saved entry. */
+/** What the tallies read of a saved entry, as the app stores it: the figures are in its data. */
 export interface DrinkEntry {
   entry_date?: unknown;
-  alcohol?: unknown;
-  alcohol_drinks?: unknown;
+  data?: { alcohol?: unknown; alcohol_drinks?: unknown } | null;
+}
+
+function dataOf(entry: DrinkEntry | null | undefined): { alcohol?: unknown; alcohol_drinks?: unknown } {
+  const data = entry?.data;
+  return typeof data === "object" && data !== null ? data : {};
 }
 
 export interface WeekFigures {
@@ -57,7 +61,7 @@ export function usuals(entries: readonly DrinkEntry[] | null | undefined, limit?
   const seen = new Map<string, { drink: DrinkRecord; score: number }>();
   window.forEach((entry, place) => {
     const weight = 1 + place / window.length;
-    for (const drink of parse(entry?.alcohol_drinks)) {
+    for (const drink of parse(dataOf(entry).alcohol_drinks)) {
       const id = key(drink);
       const known = seen.get(id);
       if (known) known.score += weight;
@@ -101,7 +105,7 @@ export function week(entries: readonly DrinkEntry[] | null | undefined, date: un
   for (const day of daysBefore(typeof date === "string" ? date : "")) {
     const entry = list.find((e) => e?.entry_date === day);
     if (!entry) continue;
-    const figure = figureOf(entry.alcohol);
+    const figure = figureOf(dataOf(entry).alcohol);
     if (!Number.isFinite(figure)) continue;
     logged++;
     sum += figure;

@@ -1,34 +1,58 @@
-// The grid of record pages the person keeps for their clinician: plain buttons, two to a row.
+// The grid of record buttons, one per record page, that Today's clinician card and the Clinician
+// tab show. A button stands only once its page is drawn and the module it needs is loaded.
 import { h } from "../app/dom";
 import { openSub } from "../app/nav";
 import { settingsLinks } from "../app/settings/links";
 import type { ViewName } from "../app/state";
+import { moduleOf } from "../app/today/links";
+import { viewReady } from "../app/views";
 
-interface GridButton {
+interface RecordButton {
   label: string;
   view: ViewName;
   shown: (withBuddy: boolean) => boolean;
 }
 
-const present = (name: string) => () => typeof (globalThis as Record<string, unknown>)[name] === "object";
+const always = (): boolean => true;
+const loaded = (name: string, member: string) => (): boolean => moduleOf(name, member) !== undefined;
 
-// In grid order; a record page joins here when its screen is built.
-const BUTTONS: GridButton[] = [{ label: "Events", view: "events", shown: present("KelbrinEvents") }];
-
-/** The buttons shown, in order. */
-export function gridButtons(withBuddy: boolean): { label: string; view: ViewName }[] {
-  return BUTTONS.filter((b) => b.shown(withBuddy)).map(({ label, view }) => ({ label, view }));
+function buddyPaired(withBuddy: boolean): boolean {
+  const buddy = moduleOf<{ pairing(): unknown }>("KelbrinBuddy", "pairing");
+  if (!withBuddy || !buddy) return false;
+  try {
+    return !!buddy.pairing();
+  } catch {
+    return false;
+  }
 }
 
-export function clinicianGrid(withBuddy: boolean): HTMLElement {
+export const RECORD_BUTTONS: readonly RecordButton[] = [
+  { label: "Medication", view: "meds", shown: always },
+  { label: "Questions", view: "questions", shown: always },
+  { label: "Side effects", view: "sidefx", shown: always },
+  { label: "Blood results", view: "bloods", shown: always },
+  { label: "Events", view: "events", shown: loaded("KelbrinEvents", "exportAll") },
+  { label: "Buddy", view: "buddy", shown: buddyPaired },
+  { label: "Weight", view: "weight", shown: loaded("KelbrinBloods", "exportAll") },
+  { label: "Blood pressure", view: "bp", shown: loaded("KelbrinBloods", "exportAll") },
+  { label: "ECG", view: "ecg", shown: loaded("KelbrinEcg", "meta") },
+];
+
+/** The labels of the buttons shown now, in order. */
+export const shownButtons = (withBuddy: boolean): RecordButton[] =>
+  RECORD_BUTTONS.filter((b) => viewReady(b.view) && b.shown(withBuddy));
+
+export function clinicianGrid(withBuddy: boolean): HTMLElement | null {
+  const buttons = shownButtons(withBuddy);
+  if (!buttons.length) return null;
   return h(
     "div",
     { class: "record-grid" },
-    gridButtons(withBuddy).map((b) =>
+    buttons.map((b) =>
       h(
         "button",
         { type: "button", class: "record-btn", onclick: () => openSub(b.view) },
-        h("span", null, b.label),
+        h("span", { class: "reclabel" }, b.label),
         h("span", { class: "chev", "aria-hidden": "true" }, "›"),
       ),
     ),

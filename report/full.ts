@@ -3,6 +3,7 @@ import { chart } from "./chart";
 import { R } from "./data";
 import { withFit } from "./presets";
 import { FULL, P } from "./state";
+import { levelBars, moodPie } from "./summaries";
 
 const FULL_ENTRIES = 90;
 const SETTLE_MS = 250;
@@ -86,10 +87,16 @@ export function closeFull(): void {
   }
 }
 
-/** Wires the full-screen buttons after the top mood chart is drawn. */
+/** Wires the full-screen buttons after the top mood chart is drawn, then the ring and the level bars. */
 export function wireChartViews(): void {
   const open = document.getElementById("fullBtn");
   if (open) open.onclick = () => openFull(false);
   const close = document.getElementById("fcClose");
   if (close) close.onclick = () => closeFull();
+  moodPie(document.getElementById("moodPie"), P.data);
+  try {
+    levelBars(document.getElementById("moodLevels"), P.data);
+  } catch (err) {
+    console.error("mood levels", err);
+  }
 }

@@ -14,9 +14,15 @@ export function shortDay(date: string): string {
 export function questionsPanel(doc: Document = document, show = true): void {
   const panel = doc.getElementById("qpanel");
   if (!panel) return;
+  fillQuestions(panel, doc);
+  if (!show) panel.hidden = true;
+}
+
+/** The heading and one paragraph per question, into a box hidden when there are none. */
+export function fillQuestions(panel: HTMLElement, doc: Document = document): void {
   const list = QS_NOW();
   panel.replaceChildren();
-  panel.hidden = !show || list.length === 0;
+  panel.hidden = list.length === 0;
   if (panel.hidden) return;
   const heading = doc.createElement("h2");
   heading.textContent = HEADING;

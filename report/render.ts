@@ -1,18 +1,28 @@
-// The report's drawing pass, in its least form: the empty and early pages, the period on show
-// and the mood chart card. The sections and the older layout's cards join it later.
+// The report's one drawing pass: the header, the empty and early pages, the period on show, the
+// layout's markup and every drawing in a fixed order, then the scroll put back.
 import { chart } from "./chart";
 import { fmtD } from "./colours";
 import { R } from "./data";
+import { byId, el } from "./dom";
 import { earlyDays, emptyPage, FIRST_CHART } from "./early";
-import { openFull, wireChartViews } from "./full";
+import { wireChartViews } from "./full";
 import { setGutters } from "./geometry";
+import { fillHeader, packRun } from "./header";
 import { makeMoodOpts, moodChartOpts } from "./mood-chart";
+import { mirrorFilters, olderMarkup, wireMore } from "./older";
 import { phonePreset } from "./presets";
 import { questionsPanel } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { tabBarColour } from "./shell-colour";
-import { P, isPhone } from "./state";
+import { INTENT, P, isPhone } from "./state";
+import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
+
+const PRINT_CHART_H = 200;
+const RETRY_MS = 50;
+const RETRIES = 12;
+const NEAR_PX = 2;
+const PIN_MARGIN = 6;
 
 /** The rows of the period on show, with `winOff` held within the record. */
 export function periodRows(all: readonly DayRow[], range: number, winOff: number): { rows: DayRow[]; winOff: number } {
@@ -29,71 +39,119 @@ export function periodLine(rows: readonly DayRow[]): string {
   return `${fmtD(first, { day: "numeric", month: "long" })} – ${fmtD(last, { day: "numeric", month: "long", year: "numeric" })} · ${n} ${n === 1 ? "entry" : "entries"}`;
 }
 
-const byId = (id: string) => document.getElementById(id);
+/** Runs a part of the draw; a fault fills the part's boxes with a note and the draw goes on. */
+export function safe(name: string, ids: readonly string[], fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(name, err);
+    const message = err instanceof Error ? err.message : String(err);
+    for (const id of ids) {
+      const box = byId(id);
+      if (box) box.replaceChildren(el("p", { class: "hint" }, `This part could not be drawn (${name}: ${message}).`));
+    }
+  }
+}
 
-function hideFilters(): void {
-  const filters = byId("filters");
-  if (filters) filters.hidden = true;
+export function hideFilters(): void {
+  for (const id of ["filters", "filters2"]) {
+    const box = byId(id);
+    if (box) box.hidden = true;
+  }
 }
 
 function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
+  const box = byId(id);
+  if (box) box.textContent = text;
 }
 
-function moodCard(): HTMLElement {
-  const card = document.createElement("section");
-  card.className = "card moodcard";
-  const head = document.createElement("div");
-  head.className = "cardhead";
-  const h = document.createElement("h2");
-  h.textContent = "Mood, day by day";
-  head.append(h);
-  if (P.TRIAL && isPhone() && !R.STANDALONE) {
-    const full = document.createElement("button");
-    full.type = "button";
-    full.className = "fullmini";
-    full.setAttribute("aria-label", "Full screen");
-    full.textContent = "⤢";
-    full.onclick = () => openFull(false);
-    head.append(full);
+/** On a phone in the one-page layout the ring and level bars sit under the chart, not in the header. */
+function placePies(below: boolean): void {
+  document.body.classList.toggle("piesbelow", below);
+  const head = document.querySelector<HTMLElement>("#rhead .pies");
+  if (!head) return;
+  head.hidden = below;
+  for (const [i, id] of ["moodPie", "moodLevels"].entries()) {
+    const box = head.children[i] as HTMLElement | undefined;
+    if (!box) continue;
+    if (below) box.removeAttribute("id");
+    else box.id = id;
+    if (below) box.replaceChildren();
   }
-  const box = document.createElement("div");
-  box.id = "moodChart";
-  box.className = "chartbox";
-  card.append(head, box);
-  return card;
+}
+
+function moveFilters(wide: boolean): void {
+  const filters = byId("filters");
+  const head = byId("rhead");
+  const pies = head?.querySelector(".pies");
+  if (!filters || !head) return;
+  if (wide && pies) pies.after(filters);
+  else if (filters.parentElement === head) head.after(filters);
+}
+
+/** Scrolls to a place, trying again while the page is still too short to get there. */
+function scrollToward(y: number, tries = RETRIES): void {
+  globalThis.scrollTo?.(0, y);
+  if (Math.abs((globalThis.scrollY ?? 0) - y) <= NEAR_PX || tries <= 0) return;
+  const room = document.documentElement.scrollHeight - globalThis.innerHeight;
+  if (room < y) setTimeout(() => scrollToward(y, tries - 1), RETRY_MS);
 }
 
 export function render(): void {
   const content = byId("content");
   const body = document.body;
+  // 1. measure and set up
   P.DRAWN_W = content?.clientWidth ?? body.clientWidth;
-  setGutters(isPhone());
-  const keep = globalThis.scrollY ?? 0;
+  const phone = isPhone();
+  setGutters(phone);
+  const keep = INTENT.TOP ? 0 : (globalThis.scrollY ?? 0);
+  const returnTo = INTENT.TO ?? INTENT.PENDING_Y;
+  const pin = INTENT.PIN;
+  INTENT.TOP = false;
+  INTENT.TO = null;
+  INTENT.PIN = false;
+  INTENT.PENDING_Y = returnTo;
   body.classList.remove("trial", "explore");
   body.classList.toggle("early", R.ALL.length < FIRST_CHART);
   resetScrollers();
-  tabBarColour();
+  requestAnimationFrame?.(() => {
+    INTENT.PENDING_Y = null;
+    if (returnTo !== null) scrollToward(returnTo);
+    else if (pin && content) globalThis.scrollTo?.(0, Math.max(0, content.getBoundingClientRect().top + globalThis.scrollY - PIN_MARGIN));
+    else globalThis.scrollTo?.(0, keep);
+  });
+
+  // 2-4. the header
+  const compact = P.TRIAL && !P.PRINTING && phone;
+  const wideHead = R.STANDALONE && P.TRIAL && !P.PRINTING && !phone;
+  moveFilters(wideHead);
+  const header = fillHeader(compact ? "compact" : wideHead ? "wide" : "plain");
   questionsPanel(document, !P.TRIAL && R.ALL.length >= FIRST_CHART);
   const full = byId("fullBtn");
-  if (full) full.hidden = R.STANDALONE || !isPhone() || R.ALL.length < FIRST_CHART;
+  if (full) full.hidden = R.STANDALONE || !phone || R.ALL.length < FIRST_CHART;
   if (!content) return;
 
-  if (R.ALL.length === 0) {
-    setText("period", "No entries yet");
-    emptyPage(content);
-    hideFilters();
-    return;
-  }
+  // 5. empty and early records
   if (R.ALL.length < FIRST_CHART) {
     const n = R.ALL.length;
-    setText("period", `${n} ${n === 1 ? "entry" : "entries"} so far`);
+    setText("period", n === 0 ? "No entries yet" : `${n} ${n === 1 ? "entry" : "entries"} so far`);
     hideFilters();
-    earlyDays(content, R.ALL);
+    placePies(false);
+    if (n === 0) emptyPage(content);
+    else earlyDays(content, R.ALL);
+    tabBarColour();
     return;
   }
 
+  // 6. layout classes, then the compact header packed under them
+  layoutClasses();
+  const about = byId("about");
+  if (compact && about && header.items.length) packRun(about, header.items);
+
+  // 7. ring and level bars
+  placePies(P.TRIAL && phone);
+
+  // 8. the period
   const preset = phonePreset();
   if (preset.range && !P.rangePicked && !R.STANDALONE && P.range === 14) P.range = preset.range;
   const period = periodRows(R.ALL, P.range, P.winOff);
@@ -107,9 +165,24 @@ export function render(): void {
   }
   setText("period", periodLine(P.data));
 
-  content.replaceChildren(moodCard());
+  // 10. markup
+  content.replaceChildren(...(P.TRIAL ? [trialHTML(P.data)] : olderMarkup(P.data)));
+  // 11. More detail
+  wireMore(render);
+
+  // 12. drawings
   P.MOOD_OPTS = makeMoodOpts();
   chart(byId("moodChart"), moodChartOpts());
   wireChartViews();
-  globalThis.scrollTo?.(0, keep);
+  const second = byId("moodChart2");
+  if (second) chart(second, P.PRINTING ? { ...P.MOOD_OPTS, height: PRINT_CHART_H } : P.MOOD_OPTS);
+  mirrorFilters();
+
+  // 13. the one-page layout's after-draw step; a fallback redraw has done the rest
+  if (P.TRIAL && !trialAfter(P.data, render)) return;
+  if (!P.TRIAL) tabBarColour();
+
+  // 14. put the page back at once
+  const at = returnTo ?? keep;
+  if (!(pin && returnTo === null) && Math.abs((globalThis.scrollY ?? 0) - at) > NEAR_PX) globalThis.scrollTo?.(0, at);
 }

@@ -5,8 +5,9 @@ import { localISO } from "./day-keys";
 import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
 import { render } from "./render";
+import { closeScreen, isScreen, onPop, onSectionChange } from "./sections";
 import { hasBridge } from "./shell";
-import { FULL, P, PHONE_WIDTH } from "./state";
+import { FULL, P, PHONE_WIDTH, TR } from "./state";
 
 const TREND_KEY = "vq_trend";
 const TRIAL_VIEW_KEY = "vq_trial_view";
@@ -55,9 +56,10 @@ function go(fragment: string): void {
   location.assign(APP + fragment);
 }
 
-/** The phone shell's back gesture: full screen closes first, else back into the app. */
+/** The phone shell's back gesture: full screen closes first, then a screen of its own, else back into the app. */
 export function moodBack(): "ok" {
   if (FULL.open) closeFull();
+  else if (P.TRIAL && isScreen(TR.tab)) closeScreen();
   else go("#back");
   return "ok";
 }
@@ -189,6 +191,8 @@ export function start(): void {
   P.TREND = readTrend();
   P.IS_ANDROID = hasBridge();
   P.FRAMED = window.parent !== window;
+  onSectionChange(draw);
+  if (P.TRIAL) addEventListener("popstate", onPop);
 
   addEventListener("message", (ev) => {
     if (ev.source === window.parent && ev.source !== window && ev.data === "print") window.print();

@@ -23,8 +23,26 @@ export const P = {
 /** The one-page layout's state that the day cursor reads: the section on show and the pinned day. */
 export const TR = {
   tab: "chart",
+  /** the part put first on the shared screen */
+  sub: "",
   key: null as string | null,
   pinned: false,
+  /** where each section was last scrolled to, by its scroll key */
+  tops: {} as Record<string, number>,
+  /** the section a screen was opened from */
+  from: "",
+  /** the open screen has a history step of its own */
+  pushed: false,
+  /** the next history pop is the page's own and is ignored */
+  skipPop: false,
+};
+
+/** Scroll intents, read and cleared by the next draw. */
+export const INTENT = {
+  TOP: false,
+  TO: null as number | null,
+  PENDING_Y: null as number | null,
+  PIN: false,
 };
 
 /** The full-screen mood chart. */

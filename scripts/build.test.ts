@@ -61,6 +61,15 @@ describe("module scripts", () => {
     );
   });
 
+  it("lets only the named screen sources ship in two scripts", async () => {
+    const alpha = await bundle("alpha.ts");
+    const gamma = await bundle("gamma.ts");
+    const metas = new Map([["alpha.js", alpha.meta], ["gamma.js", gamma.meta]]);
+    const util = Object.keys(alpha.meta.inputs).find((i) => i.endsWith("util.ts"))!;
+    expect(() => checkNoSharedCode(metas, [util])).not.toThrow();
+    expect(() => checkNoSharedCode(metas, ["drinks/box/"])).toThrow(/util\.ts is in both/);
+  });
+
   it("accepts scripts that share nothing", async () => {
     const alpha = await bundle("alpha.ts");
     const beta = await bundle("beta.ts");
@@ -76,5 +85,12 @@ describe("page templates", () => {
     [{ ...base, server: "https://a.example", fallbackServer: "https://a.example/" }, "'self' https://a.example"],
   ])("lets the pages connect to their own origin and the set servers (%j)", (settings, sources) => {
     expect(fillTemplate("connect-src %CONNECT_SRC%; v=%VERSION%", settings)).toBe(`connect-src ${sources}; v=2.84.3`);
+  });
+
+  it("writes the contact and catalogue addresses into a page as text", () => {
+    const settings = { ...base, contact: 'a"b@x.example', catalogue: "https://x.example/c.js?a=1&b=<2>" };
+    expect(fillTemplate('<a href="mailto:%CONTACT%">%CONTACT%</a> <a href="%CATALOGUE%">', settings)).toBe(
+      '<a href="mailto:a&#34;b@x.example">a&#34;b@x.example</a> <a href="https://x.example/c.js?a=1&#38;b=&#60;2&#62;">',
+    );
   });
 });

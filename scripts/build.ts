@@ -15,6 +15,7 @@ const SCRIPT_MARK = "<!-- scripts -->";
 /** The demo site: the app and report pages again, on the demo diary. */
 const DEMO_DIR = "app/demo";
 const DEMO_DATA = "demo.json";
+const DEMO_PAGES = ["app/index.html", "app/report.html"];
 
 /** A page of the app's folder as the demo folder serves it: the same scripts and style sheet, one folder up. */
 export function demoPage(html: string): string {
@@ -23,7 +24,15 @@ export function demoPage(html: string): string {
 
 /** Fills a page template's settings marks. */
 export function fillTemplate(template: string, settings: BuildSettings): string {
-  return template.replaceAll("%VERSION%", settings.version).replaceAll("%CONNECT_SRC%", connectSources(settings));
+  return template
+    .replaceAll("%VERSION%", escapeHtml(settings.version))
+    .replaceAll("%CONNECT_SRC%", connectSources(settings))
+    .replaceAll("%CONTACT%", escapeHtml(settings.contact))
+    .replaceAll("%CATALOGUE%", escapeHtml(settings.catalogue));
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 const EXTENSIONS = ["", ".ts", "/index.ts"];
 
@@ -65,12 +74,17 @@ function moduleGlobals(): Map<string, string> {
   return byFile;
 }
 
-export function checkNoSharedCode(metas: Map<string, Metafile>): void {
+// The Add a drink box is drawn by two pages' own scripts, the app's and the units page's; no data
+// module's code may ship twice.
+export const SHARED_SCREEN_SOURCES = ["drinks/box/"];
+
+export function checkNoSharedCode(metas: Map<string, Metafile>, shared: readonly string[] = SHARED_SCREEN_SOURCES): void {
   const owner = new Map<string, string>();
   const clashes: string[] = [];
   for (const [out, meta] of metas) {
     for (const input of Object.keys(meta.inputs)) {
       if (input.includes("node_modules") || input.startsWith("kelbrin-global:") || input.startsWith("<")) continue;
+      if (shared.some((prefix) => input.startsWith(prefix))) continue;
       const first = owner.get(input);
       if (first && first !== out) clashes.push(`${input} is in both ${first} and ${out}`);
       else owner.set(input, out);
@@ -132,13 +146,13 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
     const tags = page.scripts
       .filter((k) => built.has(k))
-      .map((k) => `<script src="${MODULES[k].out}"></script>`)
+      .map((k) => `<script src="${page.scriptBase ?? ""}${MODULES[k].out}"></script>`)
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
     const html = fillTemplate(template, settings).replace(SCRIPT_MARK, tags);
     await writeFile(file, html);
-    if (page.out.startsWith("app/")) {
+    if (DEMO_PAGES.includes(page.out)) {
       await mkdir(path.join(outDir, DEMO_DIR), { recursive: true });
       await writeFile(path.join(outDir, DEMO_DIR, path.basename(page.out)), demoPage(html));
     }

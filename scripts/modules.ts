@@ -29,6 +29,8 @@ export const MODULES: Record<string, ModuleDef> = {
   guide: { file: "app/guide/guide.ts", global: "KelbrinGuide", out: "guide.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
+  unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
+  clinician: { file: "choice/clinician.ts", out: "clinician.js" },
 };
 
 export interface PageDef {
@@ -38,6 +40,8 @@ export interface PageDef {
   out: string;
   /** scripts in loading order (keys of MODULES) */
   scripts: string[];
+  /** where the page's scripts are, relative to the page; none when beside it */
+  scriptBase?: string;
 }
 
 export const PAGES: PageDef[] = [
@@ -50,6 +54,14 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "share", "report"],
+    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
+  },
+  { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
+  // Served at /clinician, so its scripts are addressed under app/.
+  {
+    template: "pages/clinician.html",
+    out: "clinician.html",
+    scripts: ["questions", "sideEffects", "monitor", "fxTrack", "sets", "codes", "clinician"],
+    scriptBase: "app/",
   },
 ];

@@ -3,6 +3,8 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
@@ -39,6 +41,9 @@ export interface ServerOptions {
   /** this server's public address, for the links in a reminder e-mail */
   publicUrl?: string;
 }
+
+/** The built clinician page, under the built site's root. */
+const CLINICIAN_PAGE = "clinician.html";
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const limits = opts.timeLimits ?? TIME_LIMITS;
@@ -94,6 +99,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   if (opts.distDir && existsSync(opts.distDir)) {
+    // The clinician page itself, at the address the app names; its scripts load from /app/.
+    const clinicianPage = path.join(opts.distDir, CLINICIAN_PAGE);
+    app.get("/clinician", async (_req, reply) => {
+      if (!existsSync(clinicianPage)) return reply.code(404).send({ error: errorText(404) });
+      reply.type("text/html; charset=utf-8");
+      return readFile(clinicianPage, "utf8");
+    });
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
   }
 

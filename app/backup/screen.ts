@@ -7,6 +7,7 @@ import { clearDraft } from "../draft";
 import { getEntries, saveEntries } from "../entries";
 import { fxTrackSync, sortScreens } from "../entry/screens";
 import { rerenderInPlace } from "../frame";
+import { openSub } from "../nav";
 import { doneBtn, line } from "../settings/form";
 import { oldHook } from "../settings/old-hook";
 import { storageWhy } from "../settings/old-answers";
@@ -112,6 +113,7 @@ export function renderBackup(view: HTMLElement): void {
 }
 
 todayLinks.backupOverdue = () => backupOverdue();
+todayLinks.openBackup = () => openSub("backup");
 todayLinks.cloudNotice = cloudNotice;
 todayLinks.cloudNoticeCard = cloudNoticeCard;
 oldHook.preview = (text, replace) => {

@@ -1,6 +1,7 @@
 // The alcohol question: the evening's drinks, from the usual drinks and the Add a drink box, with
 // the day's list, its units and its total.
-import { KelbrinDrinks, type DrinkRecord, type DrinkEntry } from "../../drinks/drinks";
+import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
+import { drinkRows, totalLine } from "../../drinks/box/list-rows";
 import { getConfig, saveConfig } from "../config";
 import { h } from "../dom";
 import { getEntries, type Entry } from "../entries";
@@ -12,10 +13,7 @@ import { nextButton, qhead, secondaryButton, spacer } from "./parts";
 
 /** Usual drinks looked at before the hidden ones are taken off, and how many of the rest show. */
 export const USUALS_LOOKED_AT = 12;
-/** The drinks engine finds the usual drinks among at most this many of the newest entries; older ones need not be read. */
-const DRINKS_ENGINE_WINDOW = 90;
 export const USUALS_SHOWN = 6;
-const MAX_COUNT = 30;
 
 /** The day's list as the answers hold it: a list, else the list read from its stored text. */
 export function dayList(a: Answers): DrinkRecord[] {
@@ -25,34 +23,18 @@ export function dayList(a: Answers): DrinkRecord[] {
   return KelbrinDrinks.parse(held);
 }
 
-/** The usual drinks offered: from every entry but tonight's, less those taken off the row. */
+/** The usual drinks offered: from every saved entry but the day being entered, less those taken off the row. */
 export function usualDrinks(entries: readonly Entry[], date: string, hidden: readonly string[]): DrinkRecord[] {
-  const others: DrinkEntry[] = entries
-    .filter((e) => e.entry_date !== date)
-    .slice(-DRINKS_ENGINE_WINDOW)
-    .map((e) => ({ entry_date: e.entry_date, alcohol: e.data?.alcohol, alcohol_drinks: e.data?.alcohol_drinks }));
-  return KelbrinDrinks.usuals(others, USUALS_LOOKED_AT)
+  return KelbrinDrinks.usuals(
+    entries.filter((e) => e.entry_date !== date),
+    USUALS_LOOKED_AT,
+  )
     .filter((d) => !hidden.includes(KelbrinDrinks.key(d)))
     .slice(0, USUALS_SHOWN);
 }
 
 /** "Today: 4.6 units in 2 drinks"; empty for an empty list. */
-export function totalLine(list: readonly DrinkRecord[]): string {
-  if (list.length === 0) return "";
-  const n = KelbrinDrinks.count(list);
-  return `Today: ${KelbrinDrinks.total(list)} units in ${n} drink${n === 1 ? "" : "s"}`;
-}
-
-/** The list with one drink's count changed by a step; a count stepped below 1 takes it off. */
-export function stepDrink(list: readonly DrinkRecord[], at: number, by: number): DrinkRecord[] {
-  const out = list.map((d) => ({ ...d }));
-  const drink = out[at];
-  if (!drink) return out;
-  const n = (drink.n || 1) + by;
-  if (n < 1) out.splice(at, 1);
-  else drink.n = Math.min(MAX_COUNT, n);
-  return out;
-}
+export const dayTotal = (list: readonly DrinkRecord[]): string => totalLine(list, "Today: ");
 
 function hideUsual(drink: DrinkRecord): void {
   const cfg = getConfig();
@@ -74,25 +56,8 @@ export function drawDrinks(scr: HTMLElement, s: Screen): void {
   const rows = h("div", { class: "drinklist" });
   const total = h("p", { class: "computed", "aria-live": "polite" });
   const redraw = () => {
-    rows.replaceChildren(
-      ...list.map((d, i) => {
-        const name = KelbrinDrinks.label(d);
-        return h(
-          "div",
-          { class: "drinkrow" },
-          h("span", { class: "drinkname" }, name),
-          h("span", { class: "drinkunits" }, `${KelbrinDrinks.total([d])} units`),
-          h(
-            "span",
-            { class: "stepper" },
-            h("button", { type: "button", class: "step", "aria-label": `One fewer: ${name}`, onclick: () => change(stepDrink(list, i, -1)) }, "−"),
-            h("output", { class: "count" }, String(d.n)),
-            h("button", { type: "button", class: "step", "aria-label": `One more: ${name}`, onclick: () => change(stepDrink(list, i, 1)) }, "+"),
-          ),
-        );
-      }),
-    );
-    total.textContent = totalLine(list);
+    rows.replaceChildren(...drinkRows(h, list, (to) => change(to)));
+    total.textContent = dayTotal(list);
     nothing.hidden = list.length > 0;
     next.hidden = list.length === 0;
   };

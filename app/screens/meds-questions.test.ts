@@ -155,3 +155,38 @@ describe("a planned medication change", () => {
     expect(sentencesOf(withSentence(held, sentence))).toEqual(list);
   });
 });
+
+describe("a medicine list that storage refuses", () => {
+  const refuseConfig = () => {
+    const real = localStorage;
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === "vq_config") throw new DOMException("full", "QuotaExceededError");
+        real.setItem(key, value);
+      },
+    });
+  };
+  afterEach(() => vi.unstubAllGlobals());
+  const refused = "Your medicines could not be saved: the phone’s storage is full. Nothing was changed; try again in a moment.";
+
+  it("is never shown as added in the set-up", () => {
+    onQuestion("med_setup", { mood_overall: 0 });
+    refuseConfig();
+    pick!({ name: "Lithium", amount: "400", unit: "mg", freq: "nocte" });
+    expect(toastText()).toBe(refused);
+    expect(rows()).toEqual([]);
+    expect(dirty()).toBe(false);
+  });
+
+  it("is never recorded as the day's change", () => {
+    onQuestion("med_change_note", { mood_overall: 0 });
+    view().querySelector<HTMLSelectElement>('select[aria-label="What happened?"]')!.value = "start";
+    view().querySelector<HTMLSelectElement>('select[aria-label="What happened?"]')!.dispatchEvent(new Event("change"));
+    refuseConfig();
+    pick!({ name: "Quetiapine", amount: "50", unit: "mg", freq: "nocte" });
+    expect(toastText()).toBe(refused);
+    expect("med_change_note" in S.answers).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 // The two medication screens that write the medicine history: the first-time list of medicines,
 // and the changes of a planned medication change day.
 import { KelbrinMeds, type Course } from "../../records/meds";
+import { notSaved } from "../../records/meds-editor-rules";
 import { getConfig, saveConfig } from "../config";
 import { fmtDate, todayISO } from "../dates";
 import { h } from "../dom";
@@ -19,17 +20,26 @@ export const NO_CURRENT =
 export const RECORD_FIRST = "Record the change first, or go back and answer No";
 export const laterChange = (name: string, date: string): string => `${name} already has a later change (${fmtDate(date)}).`;
 
+const REFUSAL_MS = 7000;
 const DEFAULT_UNIT = "mg";
 const DEFAULT_FREQ = "OD";
 
 const entryDate = (): string => S.entry_date ?? todayISO();
 
-/** Saves a changed medicine list; every change but a removal in the set-up reaches the clinician's copy. */
-function saveMeds(meds: Course[], dirty: boolean): void {
+/**
+ * Saves a changed medicine list; every change but a removal in the set-up reaches the clinician's copy.
+ * A list that storage refuses is said so, and false tells the caller to show nothing as made.
+ */
+function saveMeds(meds: Course[], dirty: boolean): boolean {
   const cfg = getConfig();
   cfg.meds = meds;
-  saveConfig(cfg);
+  const saved = saveConfig(cfg);
+  if (!saved.ok) {
+    toast(notSaved(saved.error), REFUSAL_MS);
+    return false;
+  }
   if (dirty) markDirty();
+  return true;
 }
 
 export function drawMedSetup(scr: HTMLElement, s: Screen): void {
@@ -51,8 +61,7 @@ export function drawMedSetup(scr: HTMLElement, s: Screen): void {
               class: "chipx",
               "aria-label": "Remove",
               onclick: () => {
-                saveMeds(KelbrinMeds.remove(getConfig().meds, m.id), false);
-                redraw();
+                if (saveMeds(KelbrinMeds.remove(getConfig().meds, m.id), false)) redraw();
               },
             },
             "×",
@@ -66,7 +75,7 @@ export function drawMedSetup(scr: HTMLElement, s: Screen): void {
     const before = KelbrinMeds.normalize(getConfig().meds).length;
     const meds = KelbrinMeds.start(getConfig().meds, { name: med.name, amount: med.amount, unit: med.unit, freq: med.freq, date: "" });
     if (meds.length === before) return;
-    saveMeds(meds, true);
+    if (!saveMeds(meds, true)) return;
     toast(`${meds[meds.length - 1].name} added`);
     redraw();
   });
@@ -142,7 +151,7 @@ function choose(label: string, options: readonly [string, string][], value: stri
 }
 
 function keep(sentence: string, meds: Course[], id: string): void {
-  saveMeds(meds, true);
+  if (!saveMeds(meds, true)) return;
   setAnswer(id, withSentence(S.answers[id], sentence));
   toast(sentence);
   rerenderInPlace();

@@ -25,6 +25,7 @@ import { store } from "../store";
 import { view } from "../test-page";
 import { printAddress } from "./clinician";
 import { settingsLinks } from "./links";
+import { clinicianGrid } from "../../records/record-grid";
 import { tapOutcome, versionText } from "./version";
 
 const G = globalThis as Record<string, unknown>;
@@ -83,7 +84,7 @@ afterEach(() => {
   G.AndroidApp = undefined;
   G.__answerAll = undefined;
   G.KelbrinMessages = undefined;
-  settingsLinks.clinicianGrid = null;
+  settingsLinks.clinicianGrid = clinicianGrid;
   settingsLinks.buddySection = null;
 });
 
@@ -360,9 +361,9 @@ describe("Settings in the phone shells", () => {
 });
 
 describe("the Clinician tab", () => {
-  it("shows Share your chart with printing, and no card for sections still to come", () => {
+  it("shows Share your chart with printing, the record buttons, and no card for sections still to come", () => {
     show("share");
-    expect(cardTitles()).toEqual(["Share your chart"]);
+    expect(cardTitles()).toEqual(["Share your chart", "For your clinician"]);
     expect(Array.from(view().querySelectorAll(".eyebrow")).map((e) => e.textContent)).toEqual(["In an appointment"]);
     expect(buttonNamed("Print or save a PDF")).toBeDefined();
   });

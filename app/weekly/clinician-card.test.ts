@@ -33,7 +33,7 @@ describe("Today's card for the clinician", () => {
     today();
     expect(card()?.querySelector("h2")?.textContent).toBe("For your clinician");
     expect(card()?.textContent).not.toContain("Weekly check-in due");
-    expect(Array.from(card()!.querySelectorAll(".rec-btn")).map((b) => b.textContent)).toEqual(["Questions›", "Side effects›"]);
+    expect(Array.from(card()!.querySelectorAll(".record-btn")).map((b) => b.textContent).slice(0, 3)).toEqual(["Medication›", "Questions›", "Side effects›"]);
   });
 
   it("offers the due week; Skip records it skipped and the line goes at once", () => {

@@ -2,33 +2,11 @@
 // the records kept for the clinician.
 import { h } from "../dom";
 import { render } from "../frame";
-import { openSub } from "../nav";
-import { S, type ViewName } from "../state";
+import { S } from "../state";
 import { todayLinks } from "../today/links";
 import { startWeekly } from "./checkin";
 import { weeklyPending, weeklyStore } from "./checkin-rules";
-
-/** The grid's buttons, in order; the other record pages join as they are built. */
-const GRID: readonly (readonly [string, ViewName])[] = [
-  ["Questions", "questions"],
-  ["Side effects", "sidefx"],
-];
-
-/** The grid of record pages; `withBuddy` allows the Buddy button, on Today only. */
-export function clinicianGrid(_withBuddy: boolean): HTMLElement {
-  return h(
-    "div",
-    { class: "rec-grid" },
-    GRID.map(([label, view]) =>
-      h(
-        "button",
-        { type: "button", class: "rec-btn", onclick: () => openSub(view) },
-        h("span", null, label),
-        h("span", { class: "chev", "aria-hidden": "true" }, "›"),
-      ),
-    ),
-  );
-}
+import { clinicianGrid } from "../../records/record-grid";
 
 export function clinicianCard(): HTMLElement {
   const week = weeklyPending();

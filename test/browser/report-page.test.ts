@@ -84,7 +84,7 @@ describe.skipIf(!exe)("the report page in Chromium", () => {
     expect(await page.locator("#trendChip").getAttribute("aria-pressed")).toBe("false");
     expect(await page.locator("#moodChart path.trend").count()).toBe(0);
 
-    await page.getByRole("button", { name: "Full screen" }).click();
+    await page.getByRole("button", { name: "Full-screen chart" }).click();
     await expect.poll(() => page.locator("#fcChart svg").count()).toBe(1);
     expect(await page.locator("#fullchart").isVisible()).toBe(true);
     expect(await page.locator("#fcChart .bar, #fcChart .zero-mark").count()).toBe(90);
