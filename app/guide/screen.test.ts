@@ -7,7 +7,7 @@ import { goBack } from "../nav";
 import { S } from "../state";
 import { KelbrinGuide } from "./guide";
 import { cardText, guideCard, guideNext, guideRich, openGuide } from "./screen";
-import "../views";
+import { viewReady } from "../views";
 
 const view = () => document.getElementById("view")!;
 const heading = () => view().querySelector("h1")?.textContent;
@@ -110,13 +110,14 @@ describe("the guide view", () => {
   });
 
   it("draws links as buttons carrying their target, web links plainly, and a screen still to come as its words", () => {
-    const kids = guideRich("[[a|home]] [[b|https://x.example/p]] [[c|settings:meds]] [[d|nowhere]]");
+    // the rescue pack's screen is still to come while it stands as a stand-in
+    const kids = guideRich("[[a|home]] [[b|https://x.example/p]] [[c|settings:rescue]] [[d|nowhere]]");
     const box = document.createElement("p");
     box.append(...kids.map((k) => (typeof k === "string" ? document.createTextNode(k) : (k as Node))));
     expect(box.querySelector("button")?.getAttribute("data-go")).toBe("home");
     const web = box.querySelector("a")!;
     expect([web.getAttribute("href"), web.getAttribute("target"), web.getAttribute("rel")]).toEqual(["https://x.example/p", "_blank", "noopener noreferrer"]);
-    expect(box.querySelectorAll("button")).toHaveLength(1);
+    expect(Array.from(box.querySelectorAll("button")).map((b) => b.getAttribute("data-go"))).toEqual(viewReady("rescue") ? ["home", "settings:rescue"] : ["home"]);
     expect(box.textContent).toBe("a b c d");
   });
 
