@@ -25,7 +25,9 @@ export const MODULES: Record<string, ModuleDef> = {
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
+  desktop: { file: "app/desktop/index.ts", out: "desktop.js" },
   demo: { file: "app/demo/index.ts", out: "demo.js" },
+  framePage: { file: "app/desktop/frame-main.ts", out: "frame.js" },
   guide: { file: "app/guide/guide.ts", global: "KelbrinGuide", out: "guide.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
@@ -48,7 +50,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "guide", "app"],
+    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "guide", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
@@ -56,6 +58,7 @@ export const PAGES: PageDef[] = [
     out: "app/report.html",
     scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
   },
+  { template: "pages/frame.html", out: "app/frame.html", scripts: ["framePage"] },
   { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
   // Served at /clinician, so its scripts are addressed under app/.
   {
