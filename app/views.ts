@@ -20,6 +20,10 @@ import { renderEvents } from "../records/events-screen";
 import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
 import { renderBloodsEntry } from "../records/bloods-form";
 import { renderBP, renderWeight } from "../records/readings-screen";
+import { renderGuide } from "./guide/screen";
+import { renderWelcome } from "./welcome/welcome";
+import { renderResearch } from "./welcome/research";
+import { renderShowcase } from "./welcome/showcase";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
 // puts the sharing sections on the Clinician tab and the own-computer card on Today
@@ -91,9 +95,9 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: renderBackup },
-  guide: { title: "guide", screen: placeholder("guide") },
+  guide: { title: "guide", screen: renderGuide },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
-  research: { title: text("Research"), screen: placeholder("research") },
-  welcome: { title: text("Welcome"), screen: placeholder("welcome") },
-  showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },
+  research: { title: text("Research"), screen: renderResearch },
+  welcome: { title: text("Welcome"), screen: renderWelcome },
+  showcase: { title: text("What Kelbrin can do"), screen: renderShowcase },
 };
