@@ -33,13 +33,21 @@ export function toggled(keys: readonly string[], key: string): string[] {
 }
 
 export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
-  const mood = el("section", { class: "card moodcard" }, el("h2", null, "Mood, day by day"), legend(), el("div", { id: "moodChart", class: "chartbox" }));
+  const mood = el(
+    "section",
+    { class: "card moodcard" },
+    el("h2", null, "Mood, day by day"),
+    legend(),
+    el("div", { id: "moodChart", class: "chartbox" }),
+    ["funcLane", "feelLane", "factorLane", "medLanes"].map((id) => el("div", { id, class: "lanebox" })),
+  );
   const measures = el(
     "section",
     { class: "card", id: "measuresCard" },
     el("h2", null, "Mood, with each day’s measures"),
     el("div", { id: "filters2", class: "chips", role: "group", "aria-label": "What to show" }),
     el("div", { id: "moodChart2", class: "chartbox" }),
+    el("div", { id: "measureLanes", class: "lanebox" }),
   );
   const more = el(
     "section",

@@ -5,6 +5,7 @@ import { QS_NOW } from "./data";
 import { el } from "./dom";
 import { openFull } from "./full";
 import { showCross } from "./hover";
+import { trackContent, trackPanels } from "./track-panels";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
@@ -75,12 +76,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, otherScreen(rows)));
+  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), otherScreen(rows)));
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0 };
+  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows) };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
