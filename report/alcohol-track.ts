@@ -160,12 +160,17 @@ function wireStrip(svg: SVGSVGElement, group: SVGElement, figure: SVGElement, ro
   const gap = n > 1 ? (p.x(n - 1) - p.x(0)) / (n - 1) : p.slot;
   const dayAt = (px: number) => Math.min(n - 1, Math.max(0, Math.round((px - p.x(0)) / gap)));
   const local = (ev: PointerEvent) => {
-    const m = svg.getScreenCTM?.();
-    if (!m) return ev.clientX;
-    const pt = svg.createSVGPoint();
-    pt.x = ev.clientX;
-    pt.y = ev.clientY;
-    return pt.matrixTransform(m.inverse()).x;
+    try {
+      const m = svg.getScreenCTM();
+      const pt = svg.createSVGPoint();
+      pt.x = ev.clientX;
+      pt.y = ev.clientY;
+      if (m) return pt.matrixTransform(m.inverse()).x;
+    } catch {
+      // without the drawing's transform, the strip's own box gives the scale
+    }
+    const r = svg.getBoundingClientRect();
+    return r.width > 0 ? ((ev.clientX - r.left) * p.W) / r.width : ev.clientX;
   };
   const reset = () => {
     group.removeAttribute("transform");
