@@ -111,22 +111,23 @@ function barsSvg(rows: readonly DayRow[], p: Placer, w: Week, wide: boolean): { 
     if (!wide) svg.append(E("text", { class: "ylab", x: G.PL - 4, y: y(v) + 3.5, "text-anchor": "end", "font-size": 10, fill: css("--muted") }, String(v)));
     ticks.push([String(v), y(v)]);
   }
+  const [axis, accent, muted, ink2] = ["--axis", "--accent", "--muted", "--ink-2"].map(css);
   const bw = p.slot > 6 ? Math.max(1.5, p.slot - 1) : Math.max(1.5, p.slot - 0.4);
   const y0 = y(0);
   rows.forEach((row, i) => {
     const cx = p.x(i);
     const u = unitsOf(row);
     if (u === null) {
-      svg.append(E("rect", { class: "nounits", x: cx - bw / 2, y: y0 - 5, width: bw, height: 5, rx: 1, fill: "none", stroke: css("--axis"), "stroke-width": 1, "stroke-dasharray": "2 2" }));
+      svg.append(E("rect", { class: "nounits", x: cx - bw / 2, y: y0 - 5, width: bw, height: 5, rx: 1, fill: "none", stroke: axis, "stroke-width": 1, "stroke-dasharray": "2 2" }));
       return;
     }
     if (u <= 0) return;
     const h = Math.max(1.5, y0 - y(u));
     const lit = i >= w.s0 && i <= w.s1;
-    const bar = E("rect", { class: lit ? "units lit" : "units", x: cx - bw / 2, y: y0 - h, width: bw, height: h, rx: Math.min(2, bw / 2), fill: css(lit ? "--accent" : "--muted") });
+    const bar = E("rect", { class: lit ? "units lit" : "units", x: cx - bw / 2, y: y0 - h, width: bw, height: h, rx: Math.min(2, bw / 2), fill: lit ? accent : muted });
     bar.append(E("title", {}, `${row.date.toLocaleDateString("en-GB", LONG_DAY)} · ${unitWord(u)}`));
     svg.append(bar);
-    if (p.slot > TEXT_SLOT) svg.append(E("text", { x: cx, y: y0 - h - 3, "text-anchor": "middle", "font-size": 10, fill: css("--ink-2") }, unitsText(u)));
+    if (p.slot > TEXT_SLOT) svg.append(E("text", { x: cx, y: y0 - h - 3, "text-anchor": "middle", "font-size": 10, fill: ink2 }, unitsText(u)));
   });
   xAxis(svg, rows, p.W, H - 6, { top: TOP, bottom: PB });
   registerHover(svg, rows, p.x, H, true);

@@ -73,14 +73,16 @@ export function cycleLanes(box: HTMLElement | null, rows: readonly DayRow[] = P.
     rect.append(E("title", {}, `Period (from Events): ${evWhen(band)}`));
     svg.append(rect);
   }
+  const shades = FLOW.map((_, v) => flowColour(v));
+  const ink = css("--ink");
   rows.forEach((row, i) => {
     const v = flowOf(row);
     if (v === null) return;
-    const cell = E("rect", { x: p.x(i) - cw / 2, y: LANE_TOP + 2, width: cw, height: 20, rx: 2, fill: flowColour(v) });
+    const cell = E("rect", { x: p.x(i) - cw / 2, y: LANE_TOP + 2, width: cw, height: 20, rx: 2, fill: shades[v] });
     cell.append(E("title", {}, `${row.date.toLocaleDateString("en-GB", LONG_DAY)} · Period: ${FLOW[v]}`));
     svg.append(cell);
     if (p.slot > TEXT_SLOT && v >= 1) {
-      svg.append(E("text", { x: p.x(i), y: LANE_TOP + LANE / 2 + 4, "text-anchor": "middle", fill: v / 4 > WHITE_ABOVE ? "#fff" : css("--ink"), "pointer-events": "none" }, FLOW[v][0]));
+      svg.append(E("text", { x: p.x(i), y: LANE_TOP + LANE / 2 + 4, "text-anchor": "middle", fill: v / 4 > WHITE_ABOVE ? "#fff" : ink, "pointer-events": "none" }, FLOW[v][0]));
     }
   });
   xAxis(svg, rows, p.W, H - 4, { top: TOP, bottom: H - 15 });

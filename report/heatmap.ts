@@ -96,6 +96,7 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
   const H = TOP + body + (axis ? AXIS_ROOM : 0);
   const svg = trackSvg(W, H, "Symptoms day by day", "ch heat");
   const ink = css("--ink");
+  const when = days.map((d) => d.date.toLocaleDateString("en-GB", LONG_DAY));
   let top = TOP;
   for (const row of rows) {
     if (row.heading) {
@@ -107,12 +108,15 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
     const laneTop = top + sizes.name;
     const name = tipName(row.label);
     const cells = E("g", { class: "cells" });
+    // a row has few distinct values: each colour is worked out once
+    const colours = new Map<number, string>();
+    const colourOf = (v: number) => colours.get(v) ?? colours.set(v, cellColour(row, v)).get(v)!;
     days.forEach((day, i) => {
       const v = cellValue(row, day);
       if (v === null) return;
-      const cell = E("rect", { x: x(i) - cw / 2, y: laneTop, width: cw, height: sizes.lane, rx: 2, fill: cellColour(row, v) });
+      const cell = E("rect", { x: x(i) - cw / 2, y: laneTop, width: cw, height: sizes.lane, rx: 2, fill: colourOf(v) });
       const said = row.titleOf ? row.titleOf(day, v) : (row.fmt ?? plain)(v);
-      cell.append(E("title", {}, `${day.date.toLocaleDateString("en-GB", LONG_DAY)} · ${name}: ${said}`));
+      cell.append(E("title", {}, `${when[i]} · ${name}: ${said}`));
       cells.append(cell);
       if (slot > TEXT_SLOT && !row.flag && (!row.textIf || row.textIf(day))) {
         const text = (row.fmt ?? plain)(v);

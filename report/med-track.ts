@@ -70,14 +70,15 @@ export function medLanes(box: HTMLElement | null, lanes: readonly Course[] | nul
   const H = TOP + STEP * lanes.length + FOOT;
   const svg = trackSvg(p.W, H, "Medication timeline");
   const pins: [SVGElement, "left", number][] = [];
+  const [ink, ink2, muted, med, risk, surface] = ["--ink", "--ink-2", "--muted", "--med", "--risk", "--surface"].map(css);
   lanes.forEach((m, k) => {
     const top = TOP + STEP * k;
     const y = top + NAME;
     const mid = y + LANE / 2;
     const colour = css(MED_COLORS[m.cls] ?? "--muted");
-    const name = E("text", { x: G.PL, y: top + 10, "font-weight": 650, fill: css("--ink") }, m.name);
+    const name = E("text", { x: G.PL, y: top + 10, "font-weight": 650, fill: ink }, m.name);
     const since = meds.durationText(m);
-    if (since) name.append(E("tspan", { fill: css("--muted"), "font-weight": 400 }, ` · ${since}`));
+    if (since) name.append(E("tspan", { fill: muted, "font-weight": 400 }, ` · ${since}`));
     svg.append(name);
     pins.push([name, "left", G.PL]);
     const shown = m.periods.filter((r) => !(r.stop && r.stop < first) && !(r.start && r.start > last));
@@ -87,21 +88,21 @@ export function medLanes(box: HTMLElement | null, lanes: readonly Course[] | nul
       const right = next ? p.changeX(next.start) : p.right(r.stop);
       const w = Math.max(2, right - left);
       svg.append(E("rect", { x: left, y, width: w, height: LANE, rx: 3, fill: colour, "fill-opacity": r.freq === "PRN" ? 0.14 : 0.3 }));
-      if (j > 0) svg.append(E("line", { x1: left, x2: left, y1: y - 3, y2: y + LANE + 3, stroke: css("--med"), "stroke-width": 2 }));
+      if (j > 0) svg.append(E("line", { x1: left, x2: left, y1: y - 3, y2: y + LANE + 3, stroke: med, "stroke-width": 2 }));
       const dose = meds.doseText(r);
       if (dose && w > CHAR_W * dose.length + TEXT_PAD) {
-        svg.append(E("text", { x: left + 5, y: mid + 4, fill: css(j > 0 ? "--ink" : "--ink-2"), "font-weight": j > 0 ? 600 : null }, dose));
+        svg.append(E("text", { x: left + 5, y: mid + 4, fill: j > 0 ? ink : ink2, "font-weight": j > 0 ? 600 : null }, dose));
       }
       if (!next && r.stop && r.stop <= last) {
         const end = p.W - G.PR;
-        svg.append(E("text", { x: Math.min(end - 2, right + 4), y: mid + 4, fill: css("--ink-2"), "text-anchor": end - right < NEAR_END ? "end" : "start" }, "stopped"));
+        svg.append(E("text", { x: Math.min(end - 2, right + 4), y: mid + 4, fill: ink2, "text-anchor": end - right < NEAR_END ? "end" : "start" }, "stopped"));
       }
     });
     rows.forEach((row, i) => {
       const cx = p.x(i);
-      if (names(row.prn_taken).includes(m.name)) svg.append(E("circle", { class: "prn", cx, cy: mid, r: 3.5, fill: colour, stroke: css("--surface"), "stroke-width": 2 }));
+      if (names(row.prn_taken).includes(m.name)) svg.append(E("circle", { class: "prn", cx, cy: mid, r: 3.5, fill: colour, stroke: surface, "stroke-width": 2 }));
       if (names(row.med_missed).includes(m.name) || row.med_adherence === "None") {
-        svg.append(E("rect", { class: "missed", x: cx - 1.5, y: y + LANE - 7, width: 3, height: 7, rx: 1, fill: css("--risk") }));
+        svg.append(E("rect", { class: "missed", x: cx - 1.5, y: y + LANE - 7, width: 3, height: 7, rx: 1, fill: risk }));
       }
     });
   });

@@ -51,7 +51,13 @@ export function placer(box: Element | null, rows: readonly DayRow[]): Placer {
 /** Puts a drawing into its box, or into a sideways scroller when it is wider than the box. */
 export function mountDrawing(box: HTMLElement, svg: SVGSVGElement, W: number, H: number, ticks?: [string, number][], pins?: Pin[]): void {
   if (W > baseWidth(box)) {
-    mountWide(box, svg, W, H, ticks, pins);
+    const scroller = mountWide(box, svg, W, H, ticks, pins);
+    // a sideways scroller with nothing focusable in it takes the focus itself, so keys can scroll it
+    if (!svg.hasAttribute("tabindex")) {
+      scroller.tabIndex = 0;
+      scroller.setAttribute("role", "group");
+      scroller.setAttribute("aria-label", svg.getAttribute("aria-label") ?? "");
+    }
     return;
   }
   svg.setAttribute("width", "100%");
