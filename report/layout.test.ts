@@ -138,15 +138,15 @@ describe("the one-page layout’s sections", () => {
   it("a record without units, events, medicines or cycle answers offers Main chart, Daily measures and Data tables, and Questions only when the metadata has one", () => {
     const rows = rowsOf([1, 1, 1, 1, 1, 1, 1]);
     R.ALL = rows;
-    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, questions: false, tables: true, other: true });
+    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, sidefx: false, buddy: false, bloods: false, body: false, questions: false, tables: true, other: true });
     R.META.questions = [{ text: "Sleep?" }];
     expect(contentTest(rows).questions).toBe(true);
     expect(contentTest([])).toMatchObject({ chart: true, measures: true, questions: true, tables: false, other: true });
   });
 
   it("the shared screen puts the part asked for first", () => {
-    expect(otherOrder("tables")).toEqual(["tables", "questions"]);
-    expect(otherOrder("")).toEqual(["questions", "tables"]);
+    expect(otherOrder("tables")).toEqual(["tables", "sidefx", "bloods", "body", "questions", "buddy"]);
+    expect(otherOrder("")).toEqual(["sidefx", "bloods", "body", "questions", "buddy", "tables"]);
     expect(tabKey("other", "tables")).toBe("other:tables");
     expect(tabKey("chart")).toBe("chart");
   });

@@ -1,6 +1,7 @@
 // The older layout: one long page with the mood card, the figure tiles, the second mood chart and More detail.
 import { legend, tilesBlock, trajectoryBlock } from "./blocks";
 import { byId, el } from "./dom";
+import { olderCards, overviewCard } from "./record-parts";
 import type { DayRow } from "./rows";
 
 const MORE_KEY = "vq_more_parts";
@@ -39,7 +40,7 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     el("h2", null, "Mood, day by day"),
     legend(),
     el("div", { id: "moodChart", class: "chartbox" }),
-    ["funcLane", "feelLane", "factorLane", "medLanes"].map((id) => el("div", { id, class: "lanebox" })),
+    ["funcLane", "feelLane", "factorLane", "medLanes", "sideFx", "buddyObs"].map((id) => el("div", { id, class: "lanebox" })),
   );
   const measures = el(
     "section",
@@ -56,7 +57,7 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     el("div", { class: "chips morechips", role: "group", "aria-label": "More detail" }, MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name))),
     el("div", { "data-block": "tables", hidden: true }, trajectoryBlock(rows, "block")),
   );
-  return [mood, tilesBlock(rows), measures, more];
+  return [mood, overviewCard(), tilesBlock(rows), measures, ...olderCards(), more];
 }
 
 /** Shows the open blocks and pressed chips, and wires the chips to open and close them. */

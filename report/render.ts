@@ -15,6 +15,7 @@ import { questionsPanel } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { tabBarColour } from "./shell-colour";
 import { drawTracks } from "./tracks";
+import { drawCards } from "./cards";
 import { INTENT, P, isPhone } from "./state";
 import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
@@ -178,6 +179,7 @@ export function render(): void {
   const second = byId("moodChart2");
   if (second) chart(second, P.PRINTING ? { ...P.MOOD_OPTS, height: PRINT_CHART_H } : P.MOOD_OPTS);
   drawTracks(safe);
+  drawCards(safe);
   mirrorFilters();
 
   // 13. the one-page layout's after-draw step; a fallback redraw has done the rest

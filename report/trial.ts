@@ -6,6 +6,8 @@ import { el } from "./dom";
 import { openFull } from "./full";
 import { showCross } from "./hover";
 import { trackContent, trackPanels } from "./track-panels";
+import { cardContent } from "./cards";
+import { recordPart } from "./record-parts";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
@@ -48,6 +50,8 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
   const parts = order.map((key) => {
     const lead = key === first;
     if (key === "questions") return el("section", { class: lead ? "card lead" : "card", id: "tquestions", "data-part": "questions" });
+    const record = recordPart(key, lead);
+    if (record) return record;
     const block = trajectoryBlock(rows, lead ? "card lead" : "card");
     return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
   });
@@ -81,7 +85,7 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows) };
+  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
