@@ -110,7 +110,7 @@ export function bloodsCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
     if (!tests.length) return null;
     return el("div", { class: "bgroup" }, el("h4", null, g.heading ?? g.name ?? g.key), el("div", { class: "brows" }, tests.map((t) => testRow(b, t, series.get(t.key)!, sex, wide))));
   });
-  box.append(el("details", { class: "fold bloods", open: true }, el("summary", null, el("h2", null, "Blood results")), groups));
+  box.append(el("details", { class: "fold bloods", open: P.PRINTING }, el("summary", null, el("h2", null, "Blood results")), groups));
   box.hidden = false;
 }
 
