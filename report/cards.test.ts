@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import "../records/meds";
+import { KelbrinBloods } from "../records/bloods";
 import { R } from "./data";
 import { ecgCard, isPicture } from "./ecg-card";
 import { overviewChart, tapPeriodEnd, windowOf } from "./overview";
@@ -9,27 +10,7 @@ import { prep, type DayRow } from "./rows";
 import { buddyBlock, buddyCard, currentEffects, latestPerWeek, sideEffects } from "./side-buddy";
 import { P } from "./state";
 
-// A small stand-in with the blood-results module's published shape, for the cards to read.
-const TESTS = [
-  { key: "lithium", name: "Lithium", group: "lithium", unit: "mmol/L" },
-  { key: "egfr", name: "eGFR", group: "lithium", unit: "mL/min/1.73m²" },
-  { key: "tsh", name: "TSH", group: "lithium", unit: "mU/L" },
-  { key: "weight", name: "Weight", group: "other", unit: "kg" },
-  { key: "bp", name: "Blood pressure", group: "other", unit: "mmHg" },
-  { key: "pulse", name: "Pulse", group: "other", unit: "bpm" },
-];
-const BLOODS: Bloods = {
-  TESTS,
-  GROUPS: [
-    { key: "lithium", heading: "Lithium, kidney and thyroid" },
-    { key: "other", heading: "Blood pressure and pulse" },
-  ],
-  byKey: Object.fromEntries(TESTS.map((t) => [t.key, t])),
-  fmtValue: (r) => (typeof r.value === "object" && r.value ? `${(r.value as { sys: number }).sys}/${(r.value as { dia: number }).dia}` : `${r.ineq ?? ""}${r.value}`),
-  fmtStones: (kg) => `${Math.floor(Math.round(kg / 0.45359237) / 14)} st ${Math.round(kg / 0.45359237) % 14} lb`,
-  rangeFor: (r) => (r.range ? { text: r.range, unit: String(r.rangeUnit ?? r.unit), typical: false } : r.test === "lithium" ? { text: "0.4-1.0", unit: "mmol/L", typical: true } : null),
-  rangeStatus: (r) => (r.ineq ? null : r.test === "lithium" ? ((r.value as number) > 1.25 ? "far" : (r.value as number) > 1 ? "out" : "in") : null),
-};
+const BLOODS = KelbrinBloods as unknown as Bloods;
 const result = (fields: Partial<BloodResult>): BloodResult => ({ test: "lithium", value: 0.6, ineq: "", unit: "mmol/L", range: "", sampled: "2026-11-03", time: "", sinceDose: "", dose: "", source: "manual", ...fields });
 const box = (id: string) => {
   const b = document.createElement("section");
@@ -65,10 +46,16 @@ describe("blood results", () => {
   });
 
   it("a range printed in another unit keeps its unit; one in the result's unit has none after it", () => {
-    R.META.bloods = { results: [result({ test: "tsh", value: 2, unit: "mU/L", range: "0.3-4.2", rangeUnit: "mU/L" }), result({ test: "egfr", value: 70, unit: "mL/min/1.73m²", range: "60-120", rangeUnit: "mL/min" })] };
+    R.META.bloods = {
+      results: [
+        result({ test: "tsh", value: 2, unit: "mU/L", range: "0.3-4.2", rangeUnit: "mU/L" }),
+        result({ test: "creatinine", value: 70, unit: "µmol/L", range: "0.5-1.0", rangeUnit: "mg/dL" }),
+        result({ test: "egfr", value: 70, unit: "mL/min/1.73m²", range: "1-2", rangeUnit: "furlongs" }),
+      ],
+    };
     const b = box("bloodsCard");
     bloodsCard(b, BLOODS);
-    expect([...b.querySelectorAll(".brange")].map((r) => r.textContent)).toEqual(["60-120 mL/min", "0.3-4.2"]);
+    expect([...b.querySelectorAll(".brange")].map((r) => r.textContent)).toEqual(["44-88", "1-2 furlongs", "0.3-4.2"]);
   });
 
   it.each([

@@ -34,7 +34,8 @@ interface Test {
 }
 export interface Bloods {
   TESTS: readonly Test[];
-  GROUPS: readonly { key: string; heading?: string; name?: string }[];
+  /** key and heading of each group, in order */
+  GROUPS: readonly (readonly [string, string])[];
   byKey: Record<string, Test | undefined>;
   fmtValue(r: BloodResult): string;
   fmtStones(kg: number): string;
@@ -106,9 +107,10 @@ export function bloodsCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
   const series = new Map<string, BloodResult[]>();
   for (const r of kept) series.set(r.test, [...(series.get(r.test) ?? []), r]);
   const groups = b.GROUPS.map((g) => {
-    const tests = b.TESTS.filter((t) => t.group === g.key && series.has(t.key));
+    const [key, heading] = g;
+    const tests = b.TESTS.filter((t) => t.group === key && series.has(t.key));
     if (!tests.length) return null;
-    return el("div", { class: "bgroup" }, el("h4", null, g.heading ?? g.name ?? g.key), el("div", { class: "brows" }, tests.map((t) => testRow(b, t, series.get(t.key)!, sex, wide))));
+    return el("div", { class: "bgroup" }, el("h4", null, heading), el("div", { class: "brows" }, tests.map((t) => testRow(b, t, series.get(t.key)!, sex, wide))));
   });
   box.append(el("details", { class: "fold bloods", open: P.PRINTING }, el("summary", null, el("h2", null, "Blood results")), groups));
   box.hidden = false;

@@ -23,50 +23,23 @@ const buddy = {
   ],
 };
 
-/**
- * The blood results and ECG modules are not on the report page yet; until they are, a stand-in with
- * their published shape supplies the records the cards read.
- */
-function recordModules(png: string): void {
+const r = (test: string, value: unknown, sampled: string, extra: Record<string, unknown> = {}) => ({ test, value, sampled, source: "manual", ...extra });
+const RESULTS = [
+  r("lithium", 0.7, "2026-01-10", { sinceDose: "12 h" }),
+  r("lithium", 0.8, "2026-02-20", { sinceDose: "12 h" }),
+  r("creatinine", 70, "2026-02-20", { range: "45-84", rangeUnit: "µmol/L" }),
+  r("egfr", 90, "2026-02-20", { ineq: ">" }),
+  r("tsh", 2.1, "2026-02-20"),
+  r("weight", 72.4, "2026-01-05"),
+  r("weight", 71.2, "2026-02-25"),
+  r("bp", { sys: 124, dia: 80 }, "2026-01-05"),
+  r("bp", { sys: 118, dia: 76 }, "2026-02-25"),
+  r("pulse", 68, "2026-02-25"),
+];
+
+/** The ECG module is not on the report page yet; until it is, a stand-in with its published shape gives two ECGs. */
+function ecgModule(png: string): void {
   if (!location.pathname.endsWith("report.html")) return;
-  const r = (test: string, value: unknown, sampled: string, extra: Record<string, unknown> = {}) => ({ test, value, ineq: "", unit: "", orig: "", range: "", rangeUnit: "", sampled, time: "", sinceDose: "", dose: "", source: "manual", ...extra });
-  const results = [
-    r("lithium", 0.7, "2026-01-10", { unit: "mmol/L", sinceDose: "12 h" }),
-    r("lithium", 0.8, "2026-02-20", { unit: "mmol/L", sinceDose: "12 h" }),
-    r("creatinine", 70, "2026-02-20", { unit: "µmol/L", range: "45-84", rangeUnit: "µmol/L" }),
-    r("egfr", 90, "2026-02-20", { ineq: ">", unit: "mL/min/1.73m²" }),
-    r("tsh", 2.1, "2026-02-20", { unit: "mU/L" }),
-    r("weight", 72.4, "2026-01-05", { unit: "kg" }),
-    r("weight", 71.2, "2026-02-25", { unit: "kg" }),
-    r("bp", { sys: 124, dia: 80 }, "2026-01-05", { unit: "mmHg" }),
-    r("bp", { sys: 118, dia: 76 }, "2026-02-25", { unit: "mmHg" }),
-    r("pulse", 68, "2026-02-25", { unit: "bpm" }),
-  ];
-  const tests = [
-    ["lithium", "Lithium", "lithium", "mmol/L"],
-    ["creatinine", "Creatinine", "lithium", "µmol/L"],
-    ["egfr", "eGFR", "lithium", "mL/min/1.73m²"],
-    ["tsh", "TSH", "lithium", "mU/L"],
-    ["weight", "Weight", "other", "kg"],
-    ["bp", "Blood pressure", "other", "mmHg"],
-    ["pulse", "Pulse", "other", "bpm"],
-  ].map(([key, name, group, unit]) => ({ key, name, group, unit }));
-  const typical: Record<string, string> = { lithium: "0.4-1.0", tsh: "0.27-4.2" };
-  (globalThis as Record<string, unknown>).KelbrinBloods = {
-    TESTS: tests,
-    GROUPS: [
-      { key: "lithium", heading: "Lithium, kidney and thyroid" },
-      { key: "metabolic", heading: "Metabolic" },
-      { key: "vitamins", heading: "Vitamins" },
-      { key: "other", heading: "Blood pressure and pulse" },
-    ],
-    byKey: Object.fromEntries(tests.map((t) => [t.key, t])),
-    meta: () => ({ bloods: { updated: "2026-02-25", results } }),
-    fmtValue: (x: { value: unknown; ineq: string }) => (typeof x.value === "object" && x.value ? `${(x.value as { sys: number }).sys}/${(x.value as { dia: number }).dia}` : `${x.ineq}${x.value}`),
-    fmtStones: (kg: number) => `${Math.floor(Math.round(kg / 0.45359237) / 14)} st ${Math.round(kg / 0.45359237) % 14} lb`,
-    rangeFor: (x: { test: string; range: string; rangeUnit: string; unit: string }) => (x.range ? { text: x.range, unit: x.rangeUnit, typical: false } : typical[x.test] ? { text: typical[x.test], unit: x.unit, typical: true } : null),
-    rangeStatus: (x: { test: string; ineq: string }) => (x.ineq || !typical[x.test] ? null : "in"),
-  };
   const ecgs = [
     { id: "e1", sampled: "2026-02-25", note: "resting", kind: "image", pages: [png] },
     { id: "e2", sampled: "2026-01-05", note: "", kind: "pdf", pages: [png, png] },
@@ -85,7 +58,7 @@ async function withRecords(page: Page): Promise<void> {
     },
     [entries, config, buddy] as const,
   );
-  await page.addInitScript(recordModules, PNG);
+  await page.addInitScript(ecgModule, PNG);
 }
 
 describe.skipIf(!exe)("the report's record cards in Chromium", () => {
@@ -99,12 +72,13 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
 
   it("a person opens their blood results and a test's history, weight, blood pressure and an ECG full size, side effects and the buddy", async () => {
     const { page, errors } = await openPage(site, "/app/", { setup: withRecords });
-    await page.evaluate(() => {
+    await page.evaluate((results) => {
+      for (const result of results) (globalThis as any).KelbrinBloods.add(result);
       const weekly = (globalThis as any).KelbrinWeekly;
       weekly.addSymptom("Tremor", "shaky hands", "Moderate");
       const gone = weekly.addSymptom("Nausea", "");
       weekly.stopSymptom(gone.id);
-    });
+    }, RESULTS);
     await page.locator(".mini-card").click();
     await page.waitForURL("**/app/report.html");
     const bar = page.getByRole("navigation", { name: "Chart sections" });
@@ -150,6 +124,10 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
 
   it("in the older layout a tap on the three-month overview moves the fortnight", async () => {
     const { page, errors } = await openPage(site, "/app/report.html?view=current", { setup: withRecords });
+    await page.evaluate((results) => {
+      for (const result of results) (globalThis as any).KelbrinBloods.add(result);
+    }, RESULTS);
+    await page.reload();
     const overview = page.locator("#overviewChart svg");
     await expect.poll(() => page.locator("#overviewCard").isVisible()).toBe(true);
     const before = await page.locator("#period").textContent();
@@ -158,6 +136,8 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
     await expect.poll(() => page.locator("#period").textContent()).not.toBe(before);
     expect(await page.locator("#period").textContent()).toMatch(/ · 14 entries$/);
     expect(await page.locator("#buddyObs summary").textContent()).toBe("What Sam wrote (2)");
+    expect(await page.locator("#weightCard").isVisible()).toBe(true);
+    expect(await page.locator("#bloodsCard summary").textContent()).toBe("Blood results");
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
