@@ -62,7 +62,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "bloods", "share", "report"],
+    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "bloods", "ecg", "share", "report"],
   },
   { template: "pages/frame.html", out: "app/frame.html", scripts: ["framePage"] },
   { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
