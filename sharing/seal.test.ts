@@ -19,7 +19,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** The report page as the build writes it: the skeleton with one script element per module, in order. */
 function builtReportPage(): string {
   const page = PAGES.find((p) => p.template === "pages/report.html")!;
-  const tags = [...page.scripts.map((k) => MODULES[k].out), "ecg.js"].map((f) => `<script src="${f}"></script>`).join("\n");
+  const tags = page.scripts.map((k) => MODULES[k].out).map((f) => `<script src="${f}"></script>`).join("\n");
   return readFileSync(path.join(ROOT, page.template), "utf8").replace("<!-- scripts -->", tags);
 }
 
