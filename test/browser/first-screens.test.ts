@@ -144,7 +144,8 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
     const after = await realState(page);
     expect(after.keys.vq_entries).toBe(before.keys.vq_entries);
     expect(JSON.parse(after.keys.vq_config).qset).toEqual(qset);
-    expect(after.dbs).toEqual(before.dbs);
+    // the demo chart keeps its pictures in databases of its own
+    expect(after.dbs.filter((d: string) => !d.startsWith("kelbrin-demo:"))).toEqual(before.dbs);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -174,7 +175,7 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
     const real = await realState(page);
     expect(Object.keys(real.keys).sort()).toEqual(["vq_config"]);
     expect(JSON.parse(real.keys.vq_config)).toEqual({ welcomeSeen: true, qset, custom: "mine" });
-    expect(real.dbs).toEqual(["kelbrin-demo:kelbrin-ecg"]);
+    await expect.poll(async () => (await realState(page)).dbs).toEqual(["kelbrin-demo:kelbrin-ecg", "kelbrin-demo:kelbrin-rescue"]);
 
     await page.goto(site.url + "/app/demo/");
     expect(await page.locator("#demobar button").innerText()).toBe("Reset");

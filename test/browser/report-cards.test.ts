@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations, chromiumOrSkip, openPage, startSite, type Site } from "./harness";
 import { diaryEntries } from "./diary-fixture";
+import { pdfOfPages } from "../fixtures/pdf-pages";
 
 const exe = chromiumOrSkip();
 const entries = diaryEntries({ until: "2026-03-09", days: 120 });
@@ -37,16 +38,6 @@ const RESULTS = [
   r("pulse", 68, "2026-02-25"),
 ];
 
-/** The ECG module is not on the report page yet; until it is, a stand-in with its published shape gives two ECGs. */
-function ecgModule(png: string): void {
-  if (!location.pathname.endsWith("report.html")) return;
-  const ecgs = [
-    { id: "e1", sampled: "2026-02-25", note: "resting", kind: "image", pages: [png] },
-    { id: "e2", sampled: "2026-01-05", note: "", kind: "pdf", pages: [png, png] },
-  ];
-  (globalThis as Record<string, unknown>).KelbrinEcg = { ready: Promise.resolve(), meta: () => ({ ecgs, ecgTotal: 2 }) };
-}
-
 async function withRecords(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2026, 2, 10, 21, 0));
   await page.addInitScript(
@@ -58,7 +49,19 @@ async function withRecords(page: Page): Promise<void> {
     },
     [entries, config, buddy] as const,
   );
-  await page.addInitScript(ecgModule, PNG);
+}
+
+/** Two ECGs kept through the ECG module on the app page: a picture, and a two-page PDF. */
+async function keepEcgs(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([png, pdf]) => {
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const ecg = (globalThis as any).KelbrinEcg;
+      await ecg.add(new File([bytes(png.split(",")[1])], "resting.png", { type: "image/png" }), "2026-02-25", "resting");
+      await ecg.add(new File([bytes(pdf)], "ecg.pdf", { type: "application/pdf" }), "2026-01-05", "");
+    },
+    [PNG, pdfOfPages([[300, 200], [300, 200]]).toString("base64")] as const,
+  );
 }
 
 describe.skipIf(!exe)("the report's record cards in Chromium", () => {
@@ -79,6 +82,7 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
       const gone = weekly.addSymptom("Nausea", "");
       weekly.stopSymptom(gone.id);
     }, RESULTS);
+    await keepEcgs(page);
     await page.locator(".mini-card").click();
     await page.waitForURL("**/app/report.html");
     const bar = page.getByRole("navigation", { name: "Chart sections" });
