@@ -29,6 +29,7 @@ export const MODULES: Record<string, ModuleDef> = {
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
+  buddyPage: { file: "sharing/buddy-page.ts", out: "buddy-page.js" },
 };
 
 export interface PageDef {
@@ -62,4 +63,9 @@ export const PAGES: PageDef[] = [
     scripts: ["questions", "sideEffects", "monitor", "fxTrack", "sets", "codes", "clinician"],
     scriptBase: "app/",
   },
+  // Served at /buddy, so its scripts are addressed under app/.
+  { template: "pages/buddy.html", out: "buddy.html", scripts: ["buddyCrypto", "buddyPage"], scriptBase: "app/" },
 ];
+
+/** Web-app manifests copied as they stand into the app's folder. */
+export const MANIFESTS: string[] = ["pages/buddy.webmanifest"];

@@ -42,8 +42,8 @@ export interface ServerOptions {
   publicUrl?: string;
 }
 
-/** The built clinician page, under the built site's root. */
-const CLINICIAN_PAGE = "clinician.html";
+/** The built pages served at an address of their own, under the built site's root. */
+const OWN_ADDRESS_PAGES: Record<string, string> = { "/clinician": "clinician.html", "/buddy": "buddy.html" };
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const limits = opts.timeLimits ?? TIME_LIMITS;
@@ -99,13 +99,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    // The clinician page itself, at the address the app names; its scripts load from /app/.
-    const clinicianPage = path.join(opts.distDir, CLINICIAN_PAGE);
-    app.get("/clinician", async (_req, reply) => {
-      if (!existsSync(clinicianPage)) return reply.code(404).send({ error: errorText(404) });
-      reply.type("text/html; charset=utf-8");
-      return readFile(clinicianPage, "utf8");
-    });
+    // The clinician and buddy pages, at the addresses the app names; their scripts load from /app/.
+    for (const [address, file] of Object.entries(OWN_ADDRESS_PAGES)) {
+      const page = path.join(opts.distDir, file);
+      app.get(address, async (_req, reply) => {
+        if (!existsSync(page)) return reply.code(404).send({ error: errorText(404) });
+        reply.type("text/html; charset=utf-8");
+        return readFile(page, "utf8");
+      });
+    }
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
   }
 
