@@ -19,6 +19,9 @@ import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
+// the buddy's card on the Clinician tab, its view and the nudge
+import "../sharing/buddy-section";
+import { renderBuddy } from "../sharing/buddy-view";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -77,7 +80,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
   own: { title: text("On a computer"), screen: placeholder("own") },
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
-  buddy: { title: text("Buddy"), screen: placeholder("buddy") },
+  buddy: { title: text("Buddy"), screen: renderBuddy },
   events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
   bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
