@@ -50,6 +50,47 @@ describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => 
     }
   });
 
+  it("lands on the Buddy card from Settings and from Today's set-up step, and opens the view from Today's record buttons", async () => {
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: async (pg) => {
+        // the steps before the buddy's are passed over, so the buddy's is the one offered
+        await pg.addInitScript(() => {
+          const cfg = { welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2026-01-01" } };
+          localStorage.setItem("vq_config", JSON.stringify({ ...cfg, onboardSkipped: { alarm: true, about: true, meds: true } }));
+        });
+      },
+    });
+    const cardTop = async () =>
+      page.evaluate(() => {
+        const view = document.getElementById("view")!;
+        const title = Array.from(view.querySelectorAll(".card > h2")).find((h) => h.textContent === "Buddy")!;
+        const top = Math.round(title.parentElement!.getBoundingClientRect().top - view.getBoundingClientRect().top);
+        // a card near the foot goes as high as the page lets it
+        return view.scrollTop >= view.scrollHeight - view.clientHeight - 1 ? 0 : top;
+      });
+    await page.getByRole("button", { name: "Set up a buddy" }).click();
+    await page.locator(".card > h2", { hasText: /^Buddy$/ }).waitFor();
+    expect(Math.abs(await cardTop())).toBeLessThan(2);
+
+    await page.locator('#tabbar [data-tab="settings"]').click();
+    await page.locator(".hub-row", { hasText: "Not set up · on the Clinician tab" }).click();
+    await page.locator(".card > h2", { hasText: /^Buddy$/ }).waitFor();
+    expect(Math.abs(await cardTop())).toBeLessThan(2);
+
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "vq_buddy",
+        JSON.stringify({ pairing: { id: "R".repeat(24), key: "k".repeat(43), since: "2026-01-01", claimed: "", name: "", paused: false } }),
+      ),
+    );
+    await page.locator('#tabbar [data-tab="home"]').click();
+    await page.locator(".record-btn", { hasText: "Buddy" }).click();
+    await page.getByRole("heading", { name: "Buddy observations" }).waitFor();
+    expect(await page.getByText("They have not opened the link yet.").count()).toBe(1);
+    expect(refusals(errors)).toEqual([]);
+    await page.context().close();
+  });
+
   it("invites, is claimed and sent to, keeps answers offline, lets a second device in through the door, and ends", async () => {
     const phone = await openPage(site, "/app/", {
       setup: async (page) => {
