@@ -67,13 +67,14 @@ export function fmtDate(iso: string): string {
   return d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : iso;
 }
 
-/** A local date in the device's locale as numeric day, short month and two-digit year; other text comes back as it is. */
-export function fmtShort(iso: string, locale: string | undefined = deviceLocale()): string {
+/** A local date as day, short month and two-digit year ("16 Oct 26"); other text comes back as it is. */
+export function fmtShort(iso: string): string {
   const d = noonOf(iso);
-  return d ? d.toLocaleDateString(locale, { day: "numeric", month: "short", year: "2-digit" }) : iso;
+  return d ? d.toLocaleDateString("en-GB", { day: "numeric", month: "short", year: "2-digit" }) : iso;
 }
 
-function deviceLocale(): string | undefined {
-  const lang = (globalThis as { navigator?: { language?: unknown } }).navigator?.language;
-  return typeof lang === "string" && lang ? lang : undefined;
+/** A local date as day, short month and year ("16 Oct 2026"); other text comes back as it is. */
+export function fmtLong(iso: string): string {
+  const d = noonOf(iso);
+  return d ? d.toLocaleDateString("en-GB", { day: "numeric", month: "short", year: "numeric" }) : iso;
 }

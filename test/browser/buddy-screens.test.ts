@@ -44,8 +44,7 @@ describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => 
       const { page, errors } = await openPage(site, address);
       await expect.poll(() => page.locator("h1").innerText()).toBe("Use the link you were sent");
       expect(await axeViolations(page)).toEqual([]);
-      // until the icons are drawn into the build, the page icon is the one missing file
-      expect(refusals(errors)).toEqual([]);
+      expect(errors).toEqual([]);
       await page.context().close();
     }
   });
