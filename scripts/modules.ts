@@ -24,6 +24,7 @@ export const MODULES: Record<string, ModuleDef> = {
   weekly: { file: "records/weekly.ts", global: "KelbrinWeekly", out: "weekly.js" },
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
+  messages: { file: "sharing/messages.ts", global: "KelbrinMessages", out: "messages.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
@@ -49,7 +50,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "messages", "events", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {

@@ -145,3 +145,66 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     expect(errors).toEqual([]);
   });
 });
+
+describe.skipIf(!exe)("clinician messages in the research pilot, in Chromium", () => {
+  let site: Site;
+  beforeAll(async () => {
+    site = await startSite(exe!, { trialCode: "PILOT-2026" });
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it("a person joins the pilot, lets the clinician send a message, finds it on Today and marks it done", async () => {
+    const { page, errors } = await phone(site, "/app/#settings", { reportName: "Ada", liveAgreed: true });
+    const made = await page.evaluate(async () => {
+      const share = (globalThis as any).KelbrinShare;
+      const cfg = share.create(JSON.parse(localStorage.getItem("vq_config")!));
+      await share.upload(cfg);
+      localStorage.setItem("vq_config", JSON.stringify(cfg));
+      return cfg;
+    });
+    await page.reload();
+    await page.locator("#tabbar").getByText("Settings").click();
+    page.once("dialog", (d) => void d.accept("PILOT-2026"));
+    const version = page.locator(".version");
+    for (let i = 0; i < 7; i++) await version.click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).trialCode), { timeout: 10_000 }).toBe("PILOT-2026");
+    await expect.poll(() => page.locator(".version").textContent()).toContain(" · trial");
+
+    await page.locator("#tabbar").getByText("Clinician").click();
+    await page.getByLabel("Let my clinician send me a message").check();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).msgOn), { timeout: 10_000 }).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // the clinician writes from the link's viewer
+    const context = await site.browser.newContext({ viewport: { width: 1024, height: 800 } });
+    const clinician = await context.newPage();
+    await clinician.goto(`${site.url}/v/${made.liveId}#${made.liveKey}`);
+    await clinician.getByRole("button", { name: "Send a message" }).click();
+    await clinician.getByLabel("From", { exact: true }).fill("Dr Rees");
+    await clinician.getByLabel("Message", { exact: true }).fill("Your next review is on Tuesday. <b>Bring</b> your chart.");
+    await clinician.getByLabel("Phone", { exact: true }).fill("+44 (0)20 7946 0000");
+    await clinician.getByLabel("Email", { exact: true }).fill("not an address");
+    await clinician.getByRole("button", { name: "Send", exact: true }).click();
+    await expect.poll(() => clinician.locator("#msgstates").textContent()).toBe("Message 1: Waiting");
+    expect(await axeViolations(clinician)).toEqual([]);
+
+    await page.goto(site.url + "/app/");
+    const card = page.locator(".msg-card");
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+    expect(await card.locator(".msg-text").textContent()).toBe("Your next review is on Tuesday. <b>Bring</b> your chart.");
+    expect(await card.textContent()).toContain("Dr Rees");
+    expect(await card.getByRole("link", { name: "Ring the team" }).getAttribute("href")).toBe("tel:+4402079460000");
+    expect(await card.getByRole("link", { name: "Email the team" }).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await card.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => card.count()).toBe(0);
+
+    await clinician.reload();
+    await clinician.getByRole("button", { name: "Send a message" }).click();
+    await expect.poll(() => clinician.locator("#msgstates").textContent(), { timeout: 10_000 }).toBe("Message 1: Seen");
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
