@@ -53,7 +53,10 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     expect(await sheet.textContent()).toContain("Any messages to your clinician must be sent outside Kelbrin.");
     expect(await axeViolations(page)).toEqual([]);
     await sheet.getByRole("button", { name: "I understand — Continue" }).click();
-    await expect.poll(() => page.locator("#liveStatus").textContent(), { timeout: 10_000 }).toMatch(/^Last updated .+\. Nobody is watching this link\.$/);
+    // drawn after the upload, or rewritten by the app's own upload that a new version starts
+    await expect
+      .poll(() => page.locator("#liveStatus").textContent(), { timeout: 10_000 })
+      .toMatch(/^(Last updated .+\. Nobody is watching this link\.|Clinician link updated\.)$/);
     const made = await config(page);
     expect(made).toMatchObject({ reportName: "A.L.", liveOn: true, liveAgreed: true });
     expect(await view.locator("input.addr").inputValue()).toBe(`${site.url}/v/${made.liveId}#${made.liveKey}`);
