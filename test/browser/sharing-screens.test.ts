@@ -124,6 +124,25 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     expect(errors).toEqual([]);
   });
 
+  it("a code read out in an appointment opens a one-time copy at once, and only once", async () => {
+    const { page, errors } = await phone(site, "/app/#share", { reportName: "Ada" });
+    await page.locator("#view").getByRole("button", { name: "Sharing code", exact: true }).click();
+    await page.locator("dialog.agree").getByRole("button", { name: "I understand — Continue" }).click();
+    const code = page.locator(".codebox .code");
+    await expect.poll(() => code.count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator(".codebox").textContent()).toContain("Designed to work once · expires in one minute");
+    expect(await axeViolations(page)).toEqual([]);
+    const clinician = await typeCodeInFreshBrowser(site, (await code.textContent())!);
+    await clinician.page.waitForURL(/\/v\/.*\?o=1&go=1#/, { timeout: 15_000 });
+    await expect.poll(() => clinician.page.frameLocator("#copy").locator("#content svg").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const onceLink = clinician.page.url().replace("&go=1", "");
+    await clinician.page.goto(onceLink);
+    await clinician.page.getByRole("button", { name: "Open the chart" }).click();
+    await expect.poll(() => clinician.page.locator("#say").textContent()).toBe("This chart is no longer available.");
+    await clinician.close();
+    expect(errors).toEqual([]);
+  });
+
   it("turns on the own link from Today and opens it on a computer with a code", async () => {
     const { page, errors } = await phone(site, "/app/");
     const row = page.getByRole("button", { name: /See your chart on a computer/ });
