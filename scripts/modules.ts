@@ -24,6 +24,7 @@ export const MODULES: Record<string, ModuleDef> = {
   weekly: { file: "records/weekly.ts", global: "KelbrinWeekly", out: "weekly.js" },
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
+  messages: { file: "sharing/messages.ts", global: "KelbrinMessages", out: "messages.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   bloods: { file: "records/bloods.ts", global: "KelbrinBloods", out: "bloods.js" },
   desktop: { file: "app/desktop/index.ts", out: "desktop.js" },
@@ -55,7 +56,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "bloods", "guide", "app"],
+    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "messages", "events", "bloods", "guide", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {

@@ -10,6 +10,7 @@ import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
+import { messageRoutes } from "./messages";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
@@ -43,6 +44,8 @@ export interface ServerOptions {
   reminderSender?: string;
   /** this server's public address, for the links in a reminder e-mail */
   publicUrl?: string;
+  /** the research pilot's code (KELBRIN_TRIAL_CODE); none refuses every code */
+  trialCode?: string;
 }
 
 /** The built pages served at an address of their own, under the built site's root. */
@@ -101,7 +104,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     publicUrl: opts.publicUrl ?? "http://127.0.0.1",
   });
 
-  await reportRoutes(app, opts.db, now);
+  const endMessages = await messageRoutes(app, opts.db, { now, trialCode: opts.trialCode });
+  await reportRoutes(app, opts.db, now, endMessages);
   await codeRoutes(app, opts.db, now);
   viewerRoutes(app);
 
