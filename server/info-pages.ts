@@ -66,7 +66,7 @@ export function infoPageRoutes(app: FastifyInstance): void {
     ["/accessibility", ACCESSIBILITY_PAGE],
     ["/about", ABOUT_PAGE],
     ["/download", DOWNLOAD_PAGE],
-    ["/view", VIEW_PAGE],
+    // "/view" is the sharing-code page of the viewer routes
   ] as const) {
     app.get(path, async (_req, reply) => {
       reply.header("Content-Security-Policy", CSP);
