@@ -135,17 +135,18 @@ describe("More detail and the copied chips", () => {
 });
 
 describe("the one-page layout’s sections", () => {
-  it("offers Main chart and Data tables, and Questions only when the metadata has one", () => {
+  it("a record without units, events, medicines or cycle answers offers Main chart, Daily measures and Data tables, and Questions only when the metadata has one", () => {
     const rows = rowsOf([1, 1, 1, 1, 1, 1, 1]);
-    expect(contentTest(rows)).toEqual({ chart: true, questions: false, tables: true, other: true });
+    R.ALL = rows;
+    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, sidefx: false, buddy: false, bloods: false, body: false, questions: false, tables: true, other: true });
     R.META.questions = [{ text: "Sleep?" }];
     expect(contentTest(rows).questions).toBe(true);
-    expect(contentTest([])).toEqual({ chart: true, questions: true, tables: false, other: true });
+    expect(contentTest([])).toMatchObject({ chart: true, measures: true, questions: true, tables: false, other: true });
   });
 
   it("the shared screen puts the part asked for first", () => {
-    expect(otherOrder("tables")).toEqual(["tables", "questions"]);
-    expect(otherOrder("")).toEqual(["questions", "tables"]);
+    expect(otherOrder("tables")).toEqual(["tables", "sidefx", "bloods", "body", "questions", "buddy"]);
+    expect(otherOrder("")).toEqual(["sidefx", "bloods", "body", "questions", "buddy", "tables"]);
     expect(tabKey("other", "tables")).toBe("other:tables");
     expect(tabKey("chart")).toBe("chart");
   });
@@ -224,7 +225,7 @@ describe("the one-page layout’s sections", () => {
     expect(bar.getAttribute("aria-label")).toBe("Chart sections");
     expect(bar.querySelector(".cbhome")!.textContent).toBe("‹ Home");
     const chips = [...bar.querySelectorAll<HTMLElement>("[data-tab]")].filter((c) => !c.hidden).map((c) => c.dataset.tab);
-    expect(chips).toEqual(["chart", "tables"]);
+    expect(chips).toEqual(["chart", "measures", "tables"]);
     expect(bar.querySelector<HTMLElement>(".tdiv")!.hidden).toBe(false);
     expect(document.body.classList.contains("cbar")).toBe(true);
     R.STANDALONE = true;

@@ -1,6 +1,7 @@
 // The older layout: one long page with the mood card, the figure tiles, the second mood chart and More detail.
 import { legend, tilesBlock, trajectoryBlock } from "./blocks";
 import { byId, el } from "./dom";
+import { olderCards, overviewCard } from "./record-parts";
 import type { DayRow } from "./rows";
 
 const MORE_KEY = "vq_more_parts";
@@ -33,13 +34,21 @@ export function toggled(keys: readonly string[], key: string): string[] {
 }
 
 export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
-  const mood = el("section", { class: "card moodcard" }, el("h2", null, "Mood, day by day"), legend(), el("div", { id: "moodChart", class: "chartbox" }));
+  const mood = el(
+    "section",
+    { class: "card moodcard" },
+    el("h2", null, "Mood, day by day"),
+    legend(),
+    el("div", { id: "moodChart", class: "chartbox" }),
+    ["funcLane", "feelLane", "factorLane", "medLanes", "sideFx", "buddyObs"].map((id) => el("div", { id, class: "lanebox" })),
+  );
   const measures = el(
     "section",
     { class: "card", id: "measuresCard" },
     el("h2", null, "Mood, with each day’s measures"),
     el("div", { id: "filters2", class: "chips", role: "group", "aria-label": "What to show" }),
     el("div", { id: "moodChart2", class: "chartbox" }),
+    el("div", { id: "measureLanes", class: "lanebox" }),
   );
   const more = el(
     "section",
@@ -48,7 +57,7 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     el("div", { class: "chips morechips", role: "group", "aria-label": "More detail" }, MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name))),
     el("div", { "data-block": "tables", hidden: true }, trajectoryBlock(rows, "block")),
   );
-  return [mood, tilesBlock(rows), measures, more];
+  return [mood, overviewCard(), tilesBlock(rows), measures, ...olderCards(), more];
 }
 
 /** Shows the open blocks and pressed chips, and wires the chips to open and close them. */

@@ -4,6 +4,7 @@ import { R, lateEcg, startData } from "./data";
 import { localISO } from "./day-keys";
 import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
+import { startMeasures } from "./measures";
 import { render } from "./render";
 import { closeScreen, isScreen, onPop, onSectionChange } from "./sections";
 import { hasBridge } from "./shell";
@@ -176,6 +177,7 @@ const MARK = `<svg class="brandmark wake" viewBox="0 0 120 120" width="34" heigh
 export function start(): void {
   const params = new URLSearchParams(location.search);
   startData(document);
+  startMeasures();
   if (!R.STANDALONE) appLook();
   P.TRIAL = params.get("view") !== "current";
   try {

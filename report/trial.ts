@@ -5,6 +5,9 @@ import { QS_NOW } from "./data";
 import { el } from "./dom";
 import { openFull } from "./full";
 import { showCross } from "./hover";
+import { trackContent, trackPanels } from "./track-panels";
+import { cardContent } from "./cards";
+import { recordPart } from "./record-parts";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
@@ -47,6 +50,8 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
   const parts = order.map((key) => {
     const lead = key === first;
     if (key === "questions") return el("section", { class: lead ? "card lead" : "card", id: "tquestions", "data-part": "questions" });
+    const record = recordPart(key, lead);
+    if (record) return record;
     const block = trajectoryBlock(rows, lead ? "card lead" : "card");
     return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
   });
@@ -75,12 +80,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, otherScreen(rows)));
+  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), otherScreen(rows)));
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0 };
+  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
