@@ -6,10 +6,10 @@ import { getConfig, saveConfig, type Config } from "../app/config";
 import { fmtDate, isoOf } from "../app/dates";
 import { h } from "../app/dom";
 import { rerenderInPlace } from "../app/frame";
+import { openSub } from "../app/nav";
 import { telHref } from "../app/screens/safety";
 import { moduleOf } from "../app/today/links";
 import { toast } from "../app/toast";
-import { openRescue } from "../records/rescue-screen";
 import type { ClinicianMessage, KelbrinMessages as Messages } from "./messages";
 
 type Module = typeof Messages;
@@ -101,7 +101,7 @@ export function messageCard(m: ClinicianMessage): HTMLElement {
       { class: "small" },
       "You can’t reply through Kelbrin. Need help now? ",
       h("a", { href: telHref(crisisPhone) }, `${crisisName} ${crisisPhone}`),
-      rescue && [" · ", h("button", { type: "button", class: "link", onclick: () => void openRescue() }, "Your rescue pack")],
+      rescue && [" · ", h("button", { type: "button", class: "link", onclick: () => openSub("rescue") }, "Your rescue pack")],
     ),
     keep.length > 0 && h("div", { class: "btn-row" }, keep),
     h(
