@@ -27,6 +27,8 @@ const buttons = (card: HTMLElement) => Array.from(card.querySelectorAll("button"
 beforeEach(() => {
   freshPage();
   G.KelbrinEvents = { add: () => ({}) };
+  // the card links the rescue pack only where the page loads it
+  G.KelbrinRescue = undefined;
 });
 
 describe("a message's card on Today", () => {
