@@ -28,6 +28,7 @@ const scriptFiles: Record<string, string> = {
   "fx-track.js": "var price = '$&'; var tail = \"$'\"; var lead = '$`';",
   "instrument.js": "var a = 1;\r\nvar b = 2;\rvar c = '</SCRIPT>';",
   "meds.js": "var meds = 1;",
+  "bloods.js": "var bloods = 1;",
   "report.js": "document.title = 'chart';",
 };
 
@@ -130,7 +131,7 @@ describe("the sealed chart", () => {
     // a dollar sign before an ampersand or a quote is taken literally, never as a pattern
     expect(html).toContain("<script>\nvar price = '$&'; var tail = \"$'\"; var lead = '$`';\n</script>");
     expect(html).toContain("<script>\nvar a = 1;\nvar b = 2;\nvar c = '<\\/SCRIPT>';\n</script>");
-    const prints = ["questions.js", "fx-track.js", "instrument.js", "meds.js", "report.js"].map((f) => {
+    const prints = ["questions.js", "fx-track.js", "instrument.js", "meds.js", "bloods.js", "report.js"].map((f) => {
       const text = f === "instrument.js" ? "\nvar a = 1;\nvar b = 2;\nvar c = '<\\/SCRIPT>';\n" : `\n${scriptFiles[f]}\n`;
       return sha(text);
     });
@@ -214,14 +215,14 @@ describe("the sealed chart", () => {
   it("fetches only the scripts the page loads, in order", async () => {
     const { seal, asked } = sealWith();
     await seal.buildStandalone();
-    expect(asked).toEqual(["report.html", "questions.js", "fx-track.js", "instrument.js", "meds.js", "report.js"]);
+    expect(asked).toEqual(["report.html", "questions.js", "fx-track.js", "instrument.js", "meds.js", "bloods.js", "report.js"]);
   });
 });
 
 describe("the page and the scripts a copy is sealed from", () => {
   it("name the built files, and the report page's skeleton holds each marker once", () => {
     const outs = Object.values(MODULES).map((m) => m.out);
-    for (const file of SEALED_SCRIPTS) if (file !== "bloods.js") expect(outs).toContain(file);
+    for (const file of SEALED_SCRIPTS) expect(outs).toContain(file);
     const skeleton = readFileSync(path.join(ROOT, "pages/report.html"), "utf8");
     for (const marker of ['<meta charset="utf-8">', 'id="appcsp"', '<script type="text/plain" id="csv"></script>', '<script type="application/json" id="meta"></script>', "</head>"]) {
       expect(skeleton.split(marker).length - 1).toBe(1);
