@@ -1,4 +1,4 @@
-// The short pages the app links to: privacy, accessibility, the maker's story, where to get the app and the code viewer.
+// The short pages the app links to: privacy, accessibility, the maker's story and where to get the app.
 import type { FastifyInstance } from "fastify";
 
 const page = (title: string, paragraphs: string[]): string =>
@@ -45,7 +45,7 @@ export const DOWNLOAD_PAGE = page("Get Kelbrin", [
 ]);
 
 export const ABOUT_PAGE = page("Why I made Kelbrin", [
-  "I’m Tom. I live with bipolar disorder, and for years I tried to remember, in each appointment, how the last months had been. I never could, and neither can anyone.",
+  "I live with a mood disorder, and for years I tried to remember, in each appointment, how the last months had been. I never could, and neither can anyone.",
   "So I wrote a few questions down and answered them every evening. After a few weeks a picture appeared: the lows came after short nights, and a change of medicine showed up a fortnight later. I could show that picture instead of trying to remember.",
   "Kelbrin is that diary, made for anyone who lives with a mood disorder, and for the clinicians who look after them. It is free, it has no accounts, and it keeps your diary on your phone unless you choose to send it.",
   "It does not diagnose and it does not decide anything for you. It is a picture of your own experience, made by you.",

@@ -8,7 +8,7 @@ import { goHome } from "../nav";
 import { statsServer } from "../usage";
 
 const PARAGRAPHS = [
-  "Hello, and welcome. I’m Tom, and I made Kelbrin. I live with a mood disorder too.",
+  "Hello, and welcome. I made Kelbrin, and I live with a mood disorder too.",
   "I built it because I needed a simple way to record what was happening to me, and to see my mood change over time. I made it for myself first, and then for you.",
   "This diary is for you: a way to take some control of your condition and become more aware of it. The chart it draws is a picture of your own experience, made by you.",
   "There is only one rule: fill it in truthfully.",

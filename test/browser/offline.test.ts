@@ -119,7 +119,7 @@ describe.skipIf(!exe)("installing and working offline in Chromium", () => {
     expect(Object.values(answers).every((s) => s === 200)).toBe(true);
     expect(Object.keys(answers)).toEqual(expect.arrayContaining(["/privacy", "/accessibility", "/about", "/view"]));
 
-    // /view is the sharing-code page, with a script of its own; the others are plain pages
+    // the short pages run no script; /view is the sharing-code page with its own
     for (const path of ["/download", "/about", "/privacy", "/accessibility"]) {
       await page.goto(site.url + path);
       expect(await page.locator("html").getAttribute("lang")).toBe("en-GB");
