@@ -151,7 +151,7 @@ describe("the sealed chart", () => {
     expect(html).toContain('<html lang="en-GB" data-page="report">');
     expect(html).not.toContain("data-theme");
     expect(html).not.toContain("ecg.js");
-    for (const kept of ["monitor.js", "side-effects.js", "share.js"]) expect(html).toContain(`<script src="${kept}"></script>`);
+    for (const kept of ["demo.js", "monitor.js", "side-effects.js", "weekly.js", "buddy.js", "events.js", "share.js"]) expect(html).toContain(`<script src="${kept}"></script>`);
     expect(html).not.toContain('<script src="report.js">');
     expect(html).not.toMatch(/<link[^>]+stylesheet/);
   });
