@@ -17,6 +17,8 @@ import { tabBarColour } from "./shell-colour";
 import { INTENT, P, isPhone } from "./state";
 import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
+import { printButtons } from "./print";
+import { drawViews } from "./views";
 
 const PRINT_CHART_H = 200;
 const RETRY_MS = 50;
@@ -127,6 +129,7 @@ export function render(): void {
   moveFilters(wideHead);
   const header = fillHeader(compact ? "compact" : wideHead ? "wide" : "plain");
   questionsPanel(document, !P.TRIAL && R.ALL.length >= FIRST_CHART);
+  printButtons(R.ALL.length >= FIRST_CHART);
   const full = byId("fullBtn");
   if (full) full.hidden = R.STANDALONE || !phone || R.ALL.length < FIRST_CHART;
   if (!content) return;
@@ -177,6 +180,7 @@ export function render(): void {
   const second = byId("moodChart2");
   if (second) chart(second, P.PRINTING ? { ...P.MOOD_OPTS, height: PRINT_CHART_H } : P.MOOD_OPTS);
   mirrorFilters();
+  drawViews(P.TRIAL);
 
   // 13. the one-page layout's after-draw step; a fallback redraw has done the rest
   if (P.TRIAL && !trialAfter(P.data, render)) return;

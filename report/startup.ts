@@ -4,6 +4,7 @@ import { R, lateEcg, startData } from "./data";
 import { localISO } from "./day-keys";
 import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
+import { onPrintDraw, printFromAddress, wirePrintEvents } from "./print";
 import { render } from "./render";
 import { closeScreen, isScreen, onPop, onSectionChange } from "./sections";
 import { hasBridge } from "./shell";
@@ -149,7 +150,16 @@ function wireRedraws(): void {
 
 function headerButtons(): void {
   const head = byId("rhead");
-  if (!head || R.STANDALONE) return;
+  if (!head) return;
+  const print = document.createElement("button");
+  print.id = "printTop";
+  print.type = "button";
+  print.className = "topbtn";
+  print.textContent = "Print / PDF";
+  print.setAttribute("aria-label", "Print or save as PDF");
+  print.hidden = true;
+  byId("toolbar")?.before(print);
+  if (R.STANDALONE) return;
   const share = document.createElement("a");
   share.id = "shareTop";
   share.className = "topbtn";
@@ -192,6 +202,7 @@ export function start(): void {
   P.IS_ANDROID = hasBridge();
   P.FRAMED = window.parent !== window;
   onSectionChange(draw);
+  onPrintDraw(draw);
   if (P.TRIAL) addEventListener("popstate", onPop);
 
   addEventListener("message", (ev) => {
@@ -207,13 +218,17 @@ export function start(): void {
     links.onclick = () => go("#share");
   }
   (globalThis as { __moodBack?: () => "ok" }).__moodBack = moodBack;
+  wirePrintEvents();
   wireChips();
   wireRedraws();
   if (P.TRIAL) headerButtons();
+  let drawn = false;
   try {
     draw();
+    drawn = true;
   } finally {
     document.body.classList.remove("loading");
   }
+  if (drawn) printFromAddress();
   void lateEcg(draw);
 }

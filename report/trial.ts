@@ -7,6 +7,9 @@ import { openFull } from "./full";
 import { showCross } from "./hover";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
+import { notesMarkup } from "./daybox";
+import { arrangePaper, notesList } from "./paper";
+import { logBlock, summaryBlock } from "./tables";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
 import { P, TR, isPhone } from "./state";
 
@@ -47,10 +50,15 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
   const parts = order.map((key) => {
     const lead = key === first;
     if (key === "questions") return el("section", { class: lead ? "card lead" : "card", id: "tquestions", "data-part": "questions" });
-    const block = trajectoryBlock(rows, lead ? "card lead" : "card");
+    const cls = lead ? "card lead" : "card";
+    const block = [trajectoryBlock(rows, cls), ...summaryBlock("card"), logBlock(rows, "card")];
     return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
   });
   return el("div", { class: "panel", "data-panel": "other", hidden: TR.tab !== "other" }, backBar("oBack", nameOf(first)), parts, backBar("oBack2", null));
+}
+
+function notesScreen(rows: readonly DayRow[]): HTMLElement {
+  return el("div", { class: "panel", "data-panel": "calendar", hidden: TR.tab !== "calendar" }, backBar("cBack", "Patient notes"), notesMarkup(), P.PRINTING && notesList(rows), backBar("cBack2", null));
 }
 
 /** The layout's markup, from the page state and the layout's state. */
@@ -75,12 +83,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, otherScreen(rows)));
+  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, notesScreen(rows), otherScreen(rows)));
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0 };
+  const has: Record<string, boolean> = { chart: true, calendar: rows.length > 0, questions: QS_NOW().length > 0, tables: rows.length > 0 };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
@@ -136,6 +144,7 @@ export function trialAfter(rows: readonly DayRow[], redraw: () => void): boolean
   }
   const fullCard = document.getElementById("fullCard");
   if (fullCard) fullCard.onclick = () => openFull(false);
-  if (TR.key && TR.pinned) showCross(TR.key);
+  if (P.PRINTING) arrangePaper(has);
+  else if (TR.key && TR.pinned) showCross(TR.key);
   return true;
 }

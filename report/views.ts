@@ -1,0 +1,17 @@
+// The calendar drawings and the data tables of the draw, each inside its guard.
+import { calendar, yearGrid } from "./calendar";
+import { moodColor, signed } from "./colours";
+import { wireDayBox } from "./daybox";
+import { byId } from "./dom";
+import { safe } from "./render";
+import { tables } from "./tables";
+
+export function drawViews(trial: boolean): void {
+  const year = () => safe("year at a glance", ["yearGrid"], () => yearGrid(byId("yearGrid")));
+  year();
+  const fold = byId("yearDetails");
+  if (fold) fold.ontoggle = () => fold instanceof HTMLDetailsElement && fold.open && year();
+  if (trial) safe("mood calendar", ["moodCal", "dayBox"], wireDayBox);
+  else if (byId("moodCal")) safe("mood calendar", ["moodCal"], () => calendar(byId("moodCal"), "mood_overall", moodColor, signed));
+  safe("tables", ["moodTable", "symTable", "dailyTable"], tables);
+}
