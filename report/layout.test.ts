@@ -135,12 +135,12 @@ describe("More detail and the copied chips", () => {
 });
 
 describe("the one-page layout’s sections", () => {
-  it("offers Main chart and Data tables, and Questions only when the metadata has one", () => {
+  it("offers Main chart, Patient notes and Data tables, and Questions only when the metadata has one", () => {
     const rows = rowsOf([1, 1, 1, 1, 1, 1, 1]);
-    expect(contentTest(rows)).toEqual({ chart: true, questions: false, tables: true, other: true });
+    expect(contentTest(rows)).toEqual({ chart: true, calendar: true, questions: false, tables: true, other: true });
     R.META.questions = [{ text: "Sleep?" }];
     expect(contentTest(rows).questions).toBe(true);
-    expect(contentTest([])).toEqual({ chart: true, questions: true, tables: false, other: true });
+    expect(contentTest([])).toEqual({ chart: true, calendar: false, questions: true, tables: false, other: true });
   });
 
   it("the shared screen puts the part asked for first", () => {
@@ -224,7 +224,7 @@ describe("the one-page layout’s sections", () => {
     expect(bar.getAttribute("aria-label")).toBe("Chart sections");
     expect(bar.querySelector(".cbhome")!.textContent).toBe("‹ Home");
     const chips = [...bar.querySelectorAll<HTMLElement>("[data-tab]")].filter((c) => !c.hidden).map((c) => c.dataset.tab);
-    expect(chips).toEqual(["chart", "tables"]);
+    expect(chips).toEqual(["chart", "calendar", "tables"]);
     expect(bar.querySelector<HTMLElement>(".tdiv")!.hidden).toBe(false);
     expect(document.body.classList.contains("cbar")).toBe(true);
     R.STANDALONE = true;
