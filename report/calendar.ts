@@ -1,5 +1,6 @@
 // The diary by calendar date: the year at a glance and the Monday-to-Sunday mood tiles.
 import { E, css, fmtD, moodColor, signed, type Swatch } from "./colours";
+import { textOn } from "./contrast";
 import { R } from "./data";
 import { localISO } from "./day-keys";
 import { el } from "./dom";
@@ -175,7 +176,7 @@ function tileEl(tile: Tile, colorFn: (v: number) => Swatch | null, notes: boolea
   if (tile.kind === "empty") return el("div", { class: "ctile empty" });
   if (tile.kind === "dash") return el("div", { class: "ctile dash", title: tile.title });
   const colour = colorFn(tile.value);
-  const style = colour ? `background:${colour.bg};color:${colour.light ? "#fff" : css("--ink")}` : "";
+  const style = colour ? `background:${colour.bg};color:${textOn(colour.bg)}` : "";
   const marks = [
     tile.med && el("span", { class: "cmed", style: `background:${css("--med")}`, "aria-hidden": "true" }),
     tile.si && el("span", { class: "csi", style: `background:${css("--risk")}`, "aria-hidden": "true" }),

@@ -10,8 +10,8 @@ import { onSectionChange } from "./sections";
 import { P, TR } from "./state";
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const raw = (n: number, extra: (i: number) => Record<string, string> = () => ({})) =>
-  Array.from({ length: n }, (_, i) => ({ entry_date: `2026-01-${pad(i + 1)}`, mood_overall: String((i % 5) - 2), m_custom: "2", fx_tremor: "1", ...extra(i) }));
+const raw = (n: number, extra: (i: number) => Record<string, string | undefined> = () => ({})) =>
+  Array.from({ length: n }, (_, i) => ({ entry_date: `2026-01-${pad(i + 1)}`, mood_overall: String((i % 5) - 2), m_custom: "2", fx_tremor: "1", ...extra(i) }) as Record<string, string>);
 
 function page(): void {
   document.body.className = "app";

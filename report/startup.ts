@@ -156,7 +156,8 @@ function headerButtons(): void {
   print.type = "button";
   print.className = "topbtn";
   print.textContent = "Print / PDF";
-  print.setAttribute("aria-label", "Print or save as PDF");
+  // the name starts with the words shown, so a person who speaks what they see reaches the button
+  print.setAttribute("aria-label", "Print / PDF, print or save as PDF");
   print.hidden = true;
   byId("toolbar")?.before(print);
   if (R.STANDALONE) return;

@@ -104,6 +104,17 @@ describe("the summaries", () => {
   });
 });
 
+describe("a mood cell’s text", () => {
+  // white on the colour of −2 reads at 3.9 : 1, too faint; the ink reads at 4.6 : 1
+  it.each([
+    [-3, "rgb(255, 255, 255)"],
+    [-2, "rgb(15, 23, 42)"],
+    [1, "rgb(15, 23, 42)"],
+  ])("on the colour of %i is %s", (v, colour) => {
+    expect(moodCell(v).style.color).toBe(colour);
+  });
+});
+
 describe("the daily log", () => {
   const row = (answers: Record<string, unknown>) => prep([{ entry_date: "2026-01-07", ...answers }])[0];
   const cell = (answers: Record<string, unknown>, col: string) => logCell(row(answers), col);

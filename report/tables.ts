@@ -1,6 +1,7 @@
 // The figures behind the chart: the two summary tables by month then week, and the daily log.
 import { KelbrinInstrument } from "../library/instrument";
-import { css, fmtD, moodColor, signed } from "./colours";
+import { fmtD, moodColor, signed } from "./colours";
+import { textOn } from "./contrast";
 import { shownKey } from "./data";
 import { localISO } from "./day-keys";
 import { byId, el } from "./dom";
@@ -91,7 +92,7 @@ const fixed1 = (v: number) => v.toFixed(1);
 export function moodCell(value: number | null | undefined): HTMLTableCellElement {
   if (!finite(value)) return el("td", { class: "num" }, "—");
   const colour = moodColor(value);
-  const style = colour ? `background:${colour.bg};color:${colour.light ? "#fff" : css("--ink")};font-weight:700` : "";
+  const style = colour ? `background:${colour.bg};color:${textOn(colour.bg)};font-weight:700` : "";
   return el("td", { class: "num mcell", style }, one(value));
 }
 
