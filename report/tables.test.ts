@@ -107,9 +107,9 @@ describe("the summaries", () => {
 describe("a mood cell’s text", () => {
   // white on the colour of −2 reads at 3.9 : 1, too faint; the ink reads at 4.6 : 1
   it.each([
-    [-3, "rgb(255, 255, 255)"],
-    [-2, "rgb(15, 23, 42)"],
-    [1, "rgb(15, 23, 42)"],
+    [-3, "#fff"],
+    [-2, "#0f172a"],
+    [1, "#0f172a"],
   ])("on the colour of %i is %s", (v, colour) => {
     expect(moodCell(v).style.color).toBe(colour);
   });
