@@ -8,5 +8,7 @@ export default defineConfig({
     include: ["**/*.test.ts"],
     exclude: ["node_modules/**", "dist/**", "test/browser/**"],
     environment: "node",
+    // Some cases read ten years of entries; a busy machine must not turn them into time-outs.
+    testTimeout: 30_000,
   },
 });

@@ -95,6 +95,11 @@ export function build(list: HTMLElement, t: Ticks, hooks: ListHooks): ListParts 
   const monbox = el("div", "cl-box");
   monbox.id = "monbox";
   group(OWN_GROUP, true, [monbox], "+ " + OWN_GROUP, "cl-own");
+  // "Make your own question" stays open: its box is where additions start.
+  const own = parts.groups[0][0];
+  own.addEventListener("toggle", () => {
+    if (!own.open) own.open = true;
+  });
 
   const row = (id: string, locked: boolean): HTMLLabelElement => {
     const box = checkbox(locked || t.picked.has(id), locked, id);

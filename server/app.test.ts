@@ -182,3 +182,17 @@ describe("the privacy and accessibility pages", () => {
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 });
+
+describe("the clinician page", () => {
+  it("is answered at /clinician itself, as a page, not a redirect", async () => {
+    writeFileSync(path.join(dist, "clinician.html"), '<!doctype html><title>Kelbrin for clinicians</title><script src="app/codes.js"></script>');
+    const res = await app.inject({ method: "GET", url: "/clinician" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toContain('<script src="app/codes.js"></script>');
+  });
+
+  it("is not found before the site is built with it", async () => {
+    expect((await app.inject({ method: "GET", url: "/clinician" })).statusCode).toBe(404);
+  });
+});

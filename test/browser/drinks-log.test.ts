@@ -95,7 +95,7 @@ describe.skipIf(!exe)("the alcohol question in Chromium", () => {
     await button(page, "Next").click();
     await submit(page);
 
-    // The stored diary leaves an empty drink list out.
+    // The compact stored form leaves empty columns out; every reader gives them back as empty text.
     const saved = (await stored(page)).entries.map((e) => [e.entry_date, e.data.alcohol, e.data.alcohol_drinks ?? ""]);
     expect(saved).toEqual([
       ["2026-11-16", 0, ""],
