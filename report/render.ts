@@ -19,6 +19,7 @@ import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
 import { printButtons } from "./print";
 import { drawViews } from "./views";
+import { pagingButtons, stepperUI } from "./strip";
 
 const PRINT_CHART_H = 200;
 const RETRY_MS = 50;
@@ -167,6 +168,8 @@ export function render(): void {
     chip.setAttribute("aria-pressed", String(on));
   }
   setText("period", periodLine(P.data));
+  pagingButtons(phone ? preset : { ...preset, paging: true });
+  stepperUI();
 
   // 10. markup
   content.replaceChildren(...(P.TRIAL ? [trialHTML(P.data)] : olderMarkup(P.data)));

@@ -6,6 +6,7 @@ import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
 import { onPrintDraw, printFromAddress, wirePrintEvents } from "./print";
 import { render } from "./render";
+import { onStripDraw } from "./strip";
 import { closeScreen, isScreen, onPop, onSectionChange } from "./sections";
 import { hasBridge } from "./shell";
 import { FULL, P, PHONE_WIDTH, TR } from "./state";
@@ -204,6 +205,7 @@ export function start(): void {
   P.FRAMED = window.parent !== window;
   onSectionChange(draw);
   onPrintDraw(draw);
+  onStripDraw(draw);
   if (P.TRIAL) addEventListener("popstate", onPop);
 
   addEventListener("message", (ev) => {

@@ -9,6 +9,7 @@ import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { notesMarkup } from "./daybox";
 import { arrangePaper, notesList } from "./paper";
+import { placeMinimap } from "./strip";
 import { logBlock, summaryBlock } from "./tables";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
 import { P, TR, isPhone } from "./state";
@@ -129,6 +130,7 @@ export function trialAfter(rows: readonly DayRow[], redraw: () => void): boolean
   if (divider) divider.hidden = !auxShown;
   for (const part of document.querySelectorAll<HTMLElement>("[data-part]")) part.hidden = !has[part.dataset.part ?? ""];
   chartBar();
+  placeMinimap();
   if (TR.tab === "other") {
     const first = document.querySelector<HTMLElement>(`[data-part="${CSS.escape(otherOrder(TR.sub)[0] ?? "")}"]`);
     for (const fold of first?.querySelectorAll("details") ?? []) fold.open = true;
