@@ -66,3 +66,15 @@ export function fmtDate(iso: string): string {
   const d = noonOf(iso);
   return d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : iso;
 }
+
+/** A local date as day, short month and two-digit year ("16 Oct 26"); other text comes back as it is. */
+export function fmtShort(iso: string): string {
+  const d = noonOf(iso);
+  return d ? d.toLocaleDateString("en-GB", { day: "numeric", month: "short", year: "2-digit" }) : iso;
+}
+
+/** A local date as day, short month and year ("16 Oct 2026"); other text comes back as it is. */
+export function fmtLong(iso: string): string {
+  const d = noonOf(iso);
+  return d ? d.toLocaleDateString("en-GB", { day: "numeric", month: "short", year: "numeric" }) : iso;
+}

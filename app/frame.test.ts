@@ -48,7 +48,7 @@ describe("the dispatcher", () => {
     ["meds", "Mental health medicines", "Mental health medicines · Kelbrin"],
     ["showcase", "What Kelbrin can do", "What Kelbrin can do · Kelbrin"],
     ["safety", "Before you finish", "Before you finish · Kelbrin"],
-    ["guide", "Guide", "Guide · Kelbrin"],
+    ["guide", "How to use Kelbrin", "How to use Kelbrin · Kelbrin"],
   ])("%s is titled %j and the page %j", (v, title, page) => {
     show(v);
     expect(titleText()).toBe(title);

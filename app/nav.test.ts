@@ -59,16 +59,16 @@ describe("the trail", () => {
   it("three subscreens deep, Back twice, then once more to where it began", () => {
     show("home");
     scrollTo(10);
-    openSub("bloods");
+    openSub("ecg");
     scrollTo(20);
-    openSub("bloodsEntry");
+    openSub("rescue");
     scrollTo(30);
-    openSub("bloodsReading");
-    expect(S.trail).toEqual(["home", "bloods", "bloodsEntry"]);
+    openSub("own");
+    expect(S.trail).toEqual(["home", "ecg", "rescue"]);
     goBack();
-    expect([S.view, view().scrollTop]).toEqual(["bloodsEntry", 30]);
+    expect([S.view, view().scrollTop]).toEqual(["rescue", 30]);
     goBack();
-    expect([S.view, view().scrollTop]).toEqual(["bloods", 20]);
+    expect([S.view, view().scrollTop]).toEqual(["ecg", 20]);
     goBack();
     expect([S.view, view().scrollTop, S.trail]).toEqual(["home", 10, []]);
   });

@@ -9,6 +9,7 @@ import { goBack, moodBack, onTabBar } from "./nav";
 import { restartFlow } from "./pending";
 import { installOldHook } from "./settings/old-hook";
 import { applyReminder } from "./settings/reminder";
+import { registerOffline } from "./offline/register";
 
 declare global {
   var __moodBack: (() => "ok" | "home") | undefined;
@@ -35,5 +36,6 @@ export function start(): void {
   installListeners();
   installOldHook();
   bootLinks.applyReminder = (cfg) => applyReminder(cfg);
+  bootLinks.registerOffline = registerOffline;
   boot();
 }

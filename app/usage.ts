@@ -124,6 +124,8 @@ async function post(message: UsageMessage): Promise<boolean> {
 
 /** Sends the daily usage message, or the event form given; `onSent` runs once the server accepted it. */
 export async function sendTick(extra?: UsageMessage, onSent?: () => void): Promise<void> {
+  // the demo diary's dates would pass for a real person's days of use
+  if ((globalThis as { KELBRIN_DEMO?: unknown }).KELBRIN_DEMO === true) return;
   const cfg = getConfig();
   const entries = getEntries();
   const browser = !IS_ANDROID_APP;

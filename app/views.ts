@@ -17,8 +17,17 @@ import { renderSettings } from "./settings/settings";
 import { renderAboutYou, renderSupport } from "./settings/subscreens";
 import { renderMeds } from "../records/meds-screen";
 import { renderEvents } from "../records/events-screen";
+import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
+import { renderBloodsEntry } from "../records/bloods-form";
+import { renderBP, renderWeight } from "../records/readings-screen";
+import { renderGuide } from "./guide/screen";
+import { renderWelcome } from "./welcome/welcome";
+import { renderResearch } from "./welcome/research";
+import { renderShowcase } from "./welcome/showcase";
 // puts the record buttons on the Clinician tab
 import "../records/record-grid";
+// puts the sharing sections on the Clinician tab and the own-computer card on Today
+import { renderOwn } from "../sharing/share-screens";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -69,26 +78,26 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   saved: { title: text("Saved"), screen: renderSaved },
   weekly: { title: text("Weekly check-in"), screen: renderWeekly },
   questions: { title: text("Questions"), screen: renderQuestions },
-  bloods: { title: text("Blood results"), screen: placeholder("bloods") },
-  bloodsEntry: { title: text("Blood results"), screen: placeholder("bloodsEntry") },
-  weight: { title: text("Weight"), screen: placeholder("weight") },
-  bp: { title: text("Blood pressure"), screen: placeholder("bp") },
+  bloods: { title: text("Blood results"), screen: renderBloods },
+  bloodsEntry: { title: text("Blood results"), screen: renderBloodsEntry },
+  weight: { title: text("Weight"), screen: renderWeight },
+  bp: { title: text("Blood pressure"), screen: renderBP },
   ecg: { title: text("ECG"), screen: placeholder("ecg") },
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
-  own: { title: text("On a computer"), screen: placeholder("own") },
+  own: { title: text("On a computer"), screen: renderOwn },
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
   buddy: { title: text("Buddy"), screen: placeholder("buddy") },
   events: { title: text("Events"), screen: renderEvents },
-  bloodsReading: { title: text("Blood results"), screen: placeholder("bloodsReading") },
-  bloodsPaste: { title: text("Blood results"), screen: placeholder("bloodsPaste") },
+  bloodsReading: { title: text("Blood results"), screen: renderBloodsReading },
+  bloodsPaste: { title: text("Blood results"), screen: renderBloodsPaste },
   settings: { title: { brand: "Settings" }, screen: renderSettings, cards: true },
   aboutYou: { title: text("About you"), screen: renderAboutYou },
   meds: { title: text("Mental health medicines"), screen: renderMeds },
   support: { title: text("Support contacts"), screen: renderSupport },
   backup: { title: text("Back up and restore"), screen: renderBackup },
-  guide: { title: "guide", screen: placeholder("guide") },
+  guide: { title: "guide", screen: renderGuide },
   share: { title: { brand: "Clinician" }, screen: renderClinician, cards: true },
-  research: { title: text("Research"), screen: placeholder("research") },
-  welcome: { title: text("Welcome"), screen: placeholder("welcome") },
-  showcase: { title: text("What Kelbrin can do"), screen: placeholder("showcase") },
+  research: { title: text("Research"), screen: renderResearch },
+  welcome: { title: text("Welcome"), screen: renderWelcome },
+  showcase: { title: text("What Kelbrin can do"), screen: renderShowcase },
 };

@@ -1,11 +1,17 @@
 // Compare: two charts of the same days, one above the other, each on the measure its select picks.
 import { css } from "./colours";
 import { cmpChart } from "./compare-chart";
-import { cmpColour, cmpDefaults, cmpKeys, cmpName, cmpScale, fitHeight, readPair, storePair } from "./compare-rules";
-import { R } from "./data";
+import { CMP_SKIP, cmpColour, cmpDefaults, cmpKeys, cmpName, cmpScale, fitHeight, readPair, storePair } from "./compare-rules";
 import { byId, el } from "./dom";
-import type { MeasureLike } from "./explore-data";
+import { mval, type MeasureLike } from "./explore-data";
+import { MEASURES, type Measure } from "./measures";
+import { R, shownKey } from "./data";
 import { isPhone } from "./state";
+
+/** The measures Compare offers: daily number scales this copy carries that the record has answered. */
+export function cmpOffered(measures: readonly Measure[] = MEASURES, record = R.ALL): Measure[] {
+  return measures.filter((m) => !CMP_SKIP.includes(m.key) && !m.weekly && !m.yesno && shownKey(m.key) && record.some((r) => mval(m, r) !== null));
+}
 
 export const CMP_STATE = { CMP: null as [string, string] | null, CMP_H: 150 };
 const WIDE_H = 190;

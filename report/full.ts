@@ -4,6 +4,8 @@ import { R } from "./data";
 import { withFit } from "./presets";
 import { FULL, P } from "./state";
 import { levelBars, moodPie } from "./summaries";
+import { overview } from "./overview";
+import { redrawPage } from "./sections";
 
 const FULL_ENTRIES = 90;
 const SETTLE_MS = 250;
@@ -99,4 +101,5 @@ export function wireChartViews(): void {
   } catch (err) {
     console.error("mood levels", err);
   }
+  overview(redrawPage);
 }

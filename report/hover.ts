@@ -84,6 +84,7 @@ export function registerHover(svg: SVGSVGElement, rows: readonly ChartRow[], xOf
   const line = E("line", { class: "cursor", x1: 0, x2: 0, y1: 0, y2: H, stroke: CURSOR, "stroke-width": 1.25, "pointer-events": "none", visibility: "hidden" });
   svg.append(line);
   const reg: Registration = { svg, line, starts: rows.map(cursorKey), xOf, exact };
+  for (let k = HOVER.length - 1; k >= 0; k--) if (!HOVER[k].svg.isConnected) HOVER.splice(k, 1);
   HOVER.push(reg);
   let press: { x: number; y: number } | null = null;
   const inScroller = () => Boolean(svg.closest(".wide-scroll"));

@@ -2,6 +2,8 @@
 import { legend, tilesBlock, trajectoryBlock } from "./blocks";
 import { colourScale } from "./calendar";
 import { byId, el } from "./dom";
+import { exploreCard } from "./explore";
+import { olderCards, overviewCard } from "./record-parts";
 import { logBlock, summaryBlock } from "./tables";
 import type { DayRow } from "./rows";
 
@@ -9,6 +11,7 @@ const MORE_KEY = "vq_more_parts";
 
 /** The More-detail chips that are built, with the blocks each opens. */
 export const MORE_PARTS: readonly { key: string; name: string }[] = [
+  { key: "explore", name: "Explore data" },
   { key: "calendars", name: "Mood calendar tiles" },
   { key: "tables", name: "Data tables" },
   { key: "log", name: "Daily log" },
@@ -39,13 +42,21 @@ export function toggled(keys: readonly string[], key: string): string[] {
 }
 
 export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
-  const mood = el("section", { class: "card moodcard" }, el("h2", null, "Mood, day by day"), legend(), el("div", { id: "moodChart", class: "chartbox" }));
+  const mood = el(
+    "section",
+    { class: "card moodcard" },
+    el("h2", null, "Mood, day by day"),
+    legend(),
+    el("div", { id: "moodChart", class: "chartbox" }),
+    ["funcLane", "feelLane", "factorLane", "medLanes", "sideFx", "buddyObs"].map((id) => el("div", { id, class: "lanebox" })),
+  );
   const measures = el(
     "section",
     { class: "card", id: "measuresCard" },
     el("h2", null, "Mood, with each day’s measures"),
     el("div", { id: "filters2", class: "chips", role: "group", "aria-label": "What to show" }),
     el("div", { id: "moodChart2", class: "chartbox" }),
+    el("div", { id: "measureLanes", class: "lanebox" }),
   );
   const more = el(
     "section",
@@ -53,11 +64,12 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     el("h2", null, "More detail"),
     el("div", { class: "chips morechips", role: "group", "aria-label": "More detail" }, MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name))),
     el("div", { "data-block": "tables", hidden: true }, trajectoryBlock(rows, "block")),
+    el("div", { "data-block": "explore", hidden: true }, exploreCard()),
     el("div", { "data-block": "calendars", hidden: true }, calendarsBlock()),
     el("div", { "data-block": "tables", hidden: true }, summaryBlock("block")),
     el("div", { "data-block": "log", hidden: true }, logBlock(rows, "block")),
   );
-  return [mood, tilesBlock(rows), measures, more];
+  return [mood, overviewCard(), tilesBlock(rows), measures, ...olderCards(), more];
 }
 
 function calendarsBlock(): HTMLElement[] {

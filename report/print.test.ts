@@ -71,8 +71,10 @@ describe("print mode", () => {
     expect([...cell.children].map((c) => c.id || c.className)).toEqual(["page", "printfoot"]);
     expect(document.querySelectorAll("table.printsheet .pm.top, table.printsheet .pm.bottom")).toHaveLength(2);
     // every section with something to show, whichever was open; the notes print as a list
-    expect(panelsShown()).toEqual(["chart", "calendar", "other"]);
+    expect(panelsShown()).toEqual(["chart", "measures", "calendar", "other"]);
     expect(document.querySelector('[data-part="tables"]')!.hasAttribute("hidden")).toBe(true);
+    // the tracks on paper carry the mood chart above them, once
+    expect(document.querySelectorAll('[data-panel="measures"] .pchart svg')).toHaveLength(1);
     expect(document.getElementById("notesList")).not.toBeNull();
     expect(document.getElementById("chartbar")).toBeNull();
     // drawings take the fixed print colours
@@ -208,7 +210,7 @@ describe("the ways into print mode and out", () => {
     render();
     dispatchEvent(new Event("beforeprint"));
     expect(P.PRINTING).toBe(true);
-    expect(panelsShown()).toEqual(["chart", "calendar", "other"]);
+    expect(panelsShown()).toEqual(["chart", "measures", "calendar", "other"]);
     dispatchEvent(new Event("afterprint"));
     expect(P.PRINTING).toBe(false);
     expect(document.querySelector("table.printsheet")).toBeNull();

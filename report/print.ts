@@ -1,6 +1,7 @@
 // Print mode: the way in and out with everything it changes and puts back, the print sheet that
 // margins every sheet, and the hand-over to the phone shell's print service or the browser.
 import { R } from "./data";
+import { MEASURES } from "./measures";
 import { prep, type DayRow } from "./rows";
 import { iosPrintFlag, shellPrint } from "./shell";
 import { P } from "./state";
@@ -19,11 +20,8 @@ export const PRINT_STATE = {
   KEEP: null as { all: DayRow[]; measures: unknown[] } | null,
 };
 
-/** Lists of measures that leave out the private questions while printing; the measures module adds its own. */
-const MEASURE_LISTS: { key: string }[][] = [];
-export function privateMeasures(list: { key: string }[]): void {
-  if (!MEASURE_LISTS.includes(list)) MEASURE_LISTS.push(list);
-}
+/** The lists other parts hold that lose the private questions while printing. */
+const MEASURE_LISTS: { key: string }[][] = [MEASURES];
 
 let redraw: () => void = () => undefined;
 /** The whole-page draw that every change of mode ends with. */

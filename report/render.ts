@@ -14,6 +14,8 @@ import { phonePreset } from "./presets";
 import { questionsPanel } from "./questions-panel";
 import type { DayRow } from "./rows";
 import { tabBarColour } from "./shell-colour";
+import { drawTracks } from "./tracks";
+import { drawCards } from "./cards";
 import { INTENT, P, isPhone } from "./state";
 import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
@@ -182,6 +184,8 @@ export function render(): void {
   wireChartViews();
   const second = byId("moodChart2");
   if (second) chart(second, P.PRINTING ? { ...P.MOOD_OPTS, height: PRINT_CHART_H } : P.MOOD_OPTS);
+  drawTracks(safe);
+  drawCards(safe);
   mirrorFilters();
   drawViews(P.TRIAL);
 

@@ -29,7 +29,7 @@ export const SCREENS = ["calendar", "other"];
 export const OTHER = ["sidefx", "bloods", "body", "questions", "buddy", "tables"];
 export const PIN_TABS = ["measures", "events", "meds", "alcohol", "cycle"];
 /** The sections whose drawings exist in this build; the others have no chip, panel or part yet. */
-export const BUILT = new Set(["chart", "calendar", "questions", "tables"]);
+export const BUILT = new Set(["chart", "measures", "compare", "events", "meds", "alcohol", "cycle", "calendar", "sidefx", "bloods", "body", "questions", "buddy", "tables"]);
 
 const WIDE = 700;
 export const isScreen = (tab: string) => SCREENS.includes(tab);
@@ -40,6 +40,9 @@ export function tabKey(tab: string, sub?: string): string {
 }
 
 let redraw: () => void = () => undefined;
+/** Draws the page again, as a section change does. */
+export const redrawPage = (): void => redraw();
+
 /** The draw that a section change ends with. */
 export function onSectionChange(draw: () => void): void {
   redraw = draw;

@@ -4,6 +4,7 @@ import { R, lateEcg, startData } from "./data";
 import { localISO } from "./day-keys";
 import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
+import { startMeasures } from "./measures";
 import { onPrintDraw, printFromAddress, wirePrintEvents } from "./print";
 import { render } from "./render";
 import { onStripDraw } from "./strip";
@@ -188,6 +189,7 @@ const MARK = `<svg class="brandmark wake" viewBox="0 0 120 120" width="34" heigh
 export function start(): void {
   const params = new URLSearchParams(location.search);
   startData(document);
+  startMeasures();
   if (!R.STANDALONE) appLook();
   P.TRIAL = params.get("view") !== "current";
   try {

@@ -9,6 +9,8 @@ import { moodChartOpts } from "./mood-chart";
 import type { Preset } from "./presets";
 import { P } from "./state";
 import { smoothSeries, splinePath } from "./trend";
+import { drawTracks } from "./tracks";
+import { cmpOffered, drawCompare } from "./compare";
 
 const MIN_ENTRIES = 14;
 const STRIP_H = 58;
@@ -150,26 +152,27 @@ function innerWidth(box: HTMLElement): number {
   return box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
 }
 
-/** Tracks redrawn while the band is dragged, by box. */
-const FOLLOWERS: { id: string; draw: () => void }[] = [];
-export function follow(id: string, draw: () => void): void {
-  if (!FOLLOWERS.some((f) => f.id === id)) FOLLOWERS.push({ id, draw });
-}
+/** The boxes of the tracks that follow the band while it is dragged. */
+const FOLLOWER_BOXES = ["measureLanes", "funcLane", "feelLane", "factorLane", "medLanes", "medLanesM", "eventLanes", "alcoholChart", "alcoholLanes", "cycleLanes", "cmp0", "cmp1"];
+const quiet = (_name: string, _ids: readonly string[], fn: () => void) => {
+  try {
+    fn();
+  } catch {
+    // the full draw at release draws it again
+  }
+};
 
-/** Redraws the open section's displayed tracks for the rows now on show, holding their heights. */
+/** Redraws the open section's tracks for the rows now on show, holding the displayed boxes' heights. */
 export function drawFollowers(): void {
   const y = globalThis.scrollY ?? 0;
-  for (const track of FOLLOWERS) {
-    const box = byId(track.id);
+  for (const id of FOLLOWER_BOXES) {
+    const box = byId(id);
     if (!box || box.offsetParent === null) continue;
     const h = box.offsetHeight;
     if (h > (parseFloat(box.style.minHeight) || 0)) box.style.minHeight = `${h}px`;
-    try {
-      track.draw();
-    } catch {
-      // the full draw at release draws it again
-    }
   }
+  quiet("tracks", [], () => drawTracks(quiet));
+  if (byId("cmpCharts")?.offsetParent) quiet("compare", [], () => drawCompare(true, cmpOffered(), false));
   if ((globalThis.scrollY ?? 0) !== y) globalThis.scrollTo?.(0, y);
 }
 

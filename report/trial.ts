@@ -5,8 +5,12 @@ import { QS_NOW } from "./data";
 import { el } from "./dom";
 import { openFull } from "./full";
 import { showCross } from "./hover";
+import { trackContent, trackPanels } from "./track-panels";
+import { cardContent } from "./cards";
+import { recordPart } from "./record-parts";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
+import { cmpOffered, compareMarkup, drawCompare } from "./compare";
 import { notesMarkup } from "./daybox";
 import { arrangePaper, notesList } from "./paper";
 import { placeMinimap } from "./strip";
@@ -51,11 +55,17 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
   const parts = order.map((key) => {
     const lead = key === first;
     if (key === "questions") return el("section", { class: lead ? "card lead" : "card", id: "tquestions", "data-part": "questions" });
+    const record = recordPart(key, lead);
+    if (record) return record;
     const cls = lead ? "card lead" : "card";
     const block = [trajectoryBlock(rows, cls), ...summaryBlock("card"), logBlock(rows, "card")];
     return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
   });
   return el("div", { class: "panel", "data-panel": "other", hidden: TR.tab !== "other" }, backBar("oBack", nameOf(first)), parts, backBar("oBack2", null));
+}
+
+function comparePanel(): HTMLElement {
+  return el("div", { class: "panel", "data-panel": "compare", hidden: TR.tab !== "compare" }, compareMarkup());
 }
 
 function notesScreen(rows: readonly DayRow[]): HTMLElement {
@@ -84,12 +94,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, notesScreen(rows), otherScreen(rows)));
+  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), comparePanel(), notesScreen(rows), otherScreen(rows)));
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, calendar: rows.length > 0, questions: QS_NOW().length > 0, tables: rows.length > 0 };
+  const has: Record<string, boolean> = { chart: true, compare: rows.length > 0 && cmpOffered().length > 0, calendar: rows.length > 0, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
@@ -131,6 +141,13 @@ export function trialAfter(rows: readonly DayRow[], redraw: () => void): boolean
   for (const part of document.querySelectorAll<HTMLElement>("[data-part]")) part.hidden = !has[part.dataset.part ?? ""];
   chartBar();
   placeMinimap();
+  if (TR.tab === "compare" && !P.PRINTING) {
+    try {
+      drawCompare(false, cmpOffered(), false);
+    } catch (err) {
+      console.error("compare", err);
+    }
+  }
   if (TR.tab === "other") {
     const first = document.querySelector<HTMLElement>(`[data-part="${CSS.escape(otherOrder(TR.sub)[0] ?? "")}"]`);
     for (const fold of first?.querySelectorAll("details") ?? []) fold.open = true;

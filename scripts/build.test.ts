@@ -78,7 +78,7 @@ describe("module scripts", () => {
 });
 
 describe("page templates", () => {
-  const base = { version: "2.84.3", server: "", fallbackServer: "", cacheName: "kelbrin-v263", brand: "", contact: "", site: "kelbrin.app", reminders: "reminders@kelbrin.app", catalogue: "" };
+  const base = { version: "2.84.3", server: "", fallbackServer: "", cacheName: "kelbrin-v263", brand: "", contact: "", site: "kelbrin.app", reminders: "reminders@kelbrin.app", catalogue: "", demoUrl: "", androidHost: "" };
   it.each([
     [base, "'self'"],
     [{ ...base, server: "https://a.example/", fallbackServer: "https://b.example:8443/x" }, "'self' https://a.example https://b.example:8443"],

@@ -1,8 +1,9 @@
 // Builds the site into dist/: one classic script per module, each publishing its
 // page global, and the pages that load them in order.
 import { build, type Metafile, type Plugin } from "esbuild";
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, PAGES, type ModuleDef } from "./modules";
@@ -12,6 +13,25 @@ import { CATALOGUE_ROWS } from "../drinks/catalogue-rows";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SCRIPT_MARK = "<!-- scripts -->";
+// A page that must work as one file (the report page, sealed into a shared copy) holds its style inline.
+const STYLE_MARK = "<!-- style -->";
+/** The demo site: the app and report pages again, on the demo diary. */
+const DEMO_DIR = "app/demo";
+const DEMO_DATA = "demo.json";
+const DEMO_PAGES = ["app/index.html", "app/report.html", "app/frame.html"];
+const ICON_FILES = ["icon-192.png", "icon-512.png", "icon-512-maskable.png", "apple-touch-icon.png"];
+const MANIFEST = "manifest.webmanifest";
+/** The offline shell's worker, in the app's folder so that it covers the app and report pages. */
+export const WORKER = "sw.js";
+/** The pages whose files the offline shell keeps from its installation on. */
+const SHELL_PAGES = ["app/index.html", "app/report.html", "app/frame.html"];
+
+/** A page of the app's folder as the demo folder serves it: the same scripts and style sheet, one folder up. */
+export function demoPage(html: string): string {
+  return html
+    .replace(/<script src="(?!\.\.\/|\/|https?:)/g, '<script src="../')
+    .replace(/href="(style\.css|icons\/|manifest\.webmanifest)/g, 'href="../$1');
+}
 
 /** Fills a page template's settings marks. */
 export function fillTemplate(template: string, settings: BuildSettings): string {
@@ -105,6 +125,14 @@ export async function styleSheet(): Promise<string> {
   return parts.join("\n");
 }
 
+// The PDF reader's browser build and its worker, served beside the app page and loaded on first use.
+const PDF_READER_DIR = path.join(ROOT, "node_modules", "pdfjs-dist", "build");
+export const PDF_READER_FILES = ["pdf.min.mjs", "pdf.worker.min.mjs"];
+
+async function copyPdfReader(appDir: string): Promise<void> {
+  for (const file of PDF_READER_FILES) await copyFile(path.join(PDF_READER_DIR, file), path.join(appDir, file));
+}
+
 export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void> {
   const settings = buildSettings();
   await rm(outDir, { recursive: true, force: true });
@@ -132,6 +160,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   }
   checkNoSharedCode(metas);
 
+  const sheet = await styleSheet();
   for (const page of PAGES) {
     const template = await readFile(path.join(ROOT, page.template), "utf8");
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
@@ -141,11 +170,68 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       .join("\n");
     const file = path.join(outDir, page.out);
     await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, fillTemplate(template, settings).replace(SCRIPT_MARK, tags));
+    const filled = fillTemplate(template, settings).replace(SCRIPT_MARK, () => tags);
+    const html = filled.replace(STYLE_MARK, () => `<style>\n${sheet}\n</style>`);
+    await writeFile(file, html);
+    if (DEMO_PAGES.includes(page.out)) {
+      await mkdir(path.join(outDir, DEMO_DIR), { recursive: true });
+      await writeFile(path.join(outDir, DEMO_DIR, path.basename(page.out)), demoPage(html));
+    }
   }
-  await writeFile(path.join(outDir, "app", "style.css"), await styleSheet());
+  await writeFile(path.join(outDir, "app", "style.css"), sheet);
   const builtOn = new Date().toISOString().slice(0, 10);
-  await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue));
+  await copyPdfReader(path.join(outDir, "app"));
+  const catalogue = catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue);
+  await writeFile(path.join(outDir, "app", CATALOGUE_OUT), catalogue);
+  await writeFile(path.join(outDir, DEMO_DIR, CATALOGUE_OUT), catalogue);
+  // the demo data lies beside the pages of both folders, which read it by its bare name
+  for (const dir of ["app", DEMO_DIR]) await copyFile(path.join(ROOT, "pages", DEMO_DATA), path.join(outDir, dir, DEMO_DATA));
+  await mkdir(path.join(outDir, "app", "icons"), { recursive: true });
+  for (const icon of ICON_FILES) await copyFile(path.join(ROOT, "icons", icon), path.join(outDir, "app", "icons", icon));
+  await copyFile(path.join(ROOT, "pages", MANIFEST), path.join(outDir, "app", MANIFEST));
+  await buildWorker(outDir, settings, built);
+}
+
+/** The shell list: the folder, the pages the shell keeps, their scripts and style sheet, the manifest, the catalogue and the icons. */
+export function shellList(built: ReadonlySet<string>): string[] {
+  const pages = PAGES.filter((p) => SHELL_PAGES.includes(p.out));
+  const scripts = new Set(pages.flatMap((p) => p.scripts.filter((k) => built.has(k)).map((k) => MODULES[k].out)));
+  return [
+    "./",
+    ...pages.map((p) => path.basename(p.out)),
+    "style.css",
+    MANIFEST,
+    ...scripts,
+    CATALOGUE_OUT,
+    ...ICON_FILES.map((f) => "icons/" + f),
+  ];
+}
+
+/** A digest of the shell's files as built, so that a change to any of them makes a new worker. */
+export async function shellDigest(appDir: string, files: readonly string[]): Promise<string> {
+  const hash = createHash("sha256");
+  for (const file of files) {
+    hash.update(file + "\0");
+    hash.update(await readFile(path.join(appDir, file === "./" ? "index.html" : file)));
+  }
+  return hash.digest("hex");
+}
+
+async function buildWorker(outDir: string, settings: BuildSettings, built: ReadonlySet<string>): Promise<void> {
+  const appDir = path.join(outDir, "app");
+  const files = shellList(built);
+  const digest = await shellDigest(appDir, files);
+  await build({
+    entryPoints: [path.join(ROOT, "app", "offline", "worker.ts")],
+    outfile: path.join(appDir, WORKER),
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    platform: "browser",
+    charset: "utf8",
+    define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest) },
+    logLevel: "error",
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -25,10 +25,18 @@ export const MODULES: Record<string, ModuleDef> = {
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
+  bloods: { file: "records/bloods.ts", global: "KelbrinBloods", out: "bloods.js" },
+  desktop: { file: "app/desktop/index.ts", out: "desktop.js" },
+  demo: { file: "app/demo/index.ts", out: "demo.js" },
+  framePage: { file: "app/desktop/frame-main.ts", out: "frame.js" },
+  guide: { file: "app/guide/guide.ts", global: "KelbrinGuide", out: "guide.js" },
   app: { file: "app/main.ts", out: "app.js" },
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
+  // the stand-in server's chart viewer, at /v/{id}
+  viewer: { file: "server/viewer-client.ts", out: "viewer.js" },
+  codePage: { file: "server/code-client.ts", out: "code-page.js" },
 };
 
 export interface PageDef {
@@ -46,14 +54,15 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "app"],
+    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "bloods", "guide", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
     template: "pages/report.html",
     out: "app/report.html",
-    scripts: ["questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "share", "report"],
+    scripts: ["demo", "questions", "monitor", "sideEffects", "fxTrack", "instrument", "meds", "weekly", "buddyCrypto", "buddy", "events", "bloods", "share", "report"],
   },
+  { template: "pages/frame.html", out: "app/frame.html", scripts: ["framePage"] },
   { template: "pages/units.html", out: "app/units.html", scripts: ["drinks", "unitsPage"] },
   // Served at /clinician, so its scripts are addressed under app/.
   {

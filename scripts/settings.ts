@@ -15,6 +15,10 @@ export interface BuildSettings {
   reminders: string;
   /** the public address of the drinks catalogue file, named in its data credits */
   catalogue: string;
+  /** the demo site's report page, offered by the showcase; empty for the one on this page's own server */
+  demoUrl: string;
+  /** the host name under which the Android shell serves the app's files; the desktop frame never opens there */
+  androidHost: string;
 }
 
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -27,6 +31,8 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
     contact: env.KELBRIN_CONTACT ?? "questions@kelbrin.app",
     site: env.KELBRIN_SITE ?? "kelbrin.app",
     reminders: env.KELBRIN_REMINDERS_FROM ?? "reminders@kelbrin.app",
+    demoUrl: env.KELBRIN_DEMO_URL ?? "",
+    androidHost: env.KELBRIN_ANDROID_HOST ?? "appassets.androidplatform.net",
     catalogue: env.KELBRIN_CATALOGUE_ADDRESS ?? `https://${env.KELBRIN_SITE ?? "kelbrin.app"}/app/drinkscat.js`,
   };
 }

@@ -9,6 +9,9 @@ import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./an
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
+import { codeRoutes } from "./codes";
+import { reportRoutes } from "./reports";
+import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
 import { usageRoutes } from "./usage";
 
@@ -97,6 +100,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     sender: opts.reminderSender ?? "reminders@kelbrin.app",
     publicUrl: opts.publicUrl ?? "http://127.0.0.1",
   });
+
+  await reportRoutes(app, opts.db, now);
+  await codeRoutes(app, opts.db, now);
+  viewerRoutes(app);
 
   if (opts.distDir && existsSync(opts.distDir)) {
     // The clinician page itself, at the address the app names; its scripts load from /app/.

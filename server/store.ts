@@ -58,6 +58,18 @@ CREATE TABLE IF NOT EXISTS buddy_reminders (
   at INTEGER NOT NULL,
   again INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS reports (
+  id TEXT PRIMARY KEY,
+  digest BLOB NOT NULL,
+  body BLOB,
+  once INTEGER NOT NULL DEFAULT 0,
+  expires INTEGER
+);
+CREATE TABLE IF NOT EXISTS share_codes (
+  lookup TEXT PRIMARY KEY,
+  record TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS buddy_stops (
   digest TEXT PRIMARY KEY,
   pairing TEXT NOT NULL

@@ -364,7 +364,9 @@ describe("the Clinician tab", () => {
   it("shows Share your chart with printing, the record buttons, and no card for sections still to come", () => {
     show("share");
     expect(cardTitles()).toEqual(["Share your chart", "For your clinician"]);
-    expect(Array.from(view().querySelectorAll(".eyebrow")).map((e) => e.textContent)).toEqual(["In an appointment"]);
+    // without a link server the ongoing access section says the option is off
+    expect(Array.from(view().querySelectorAll(".eyebrow")).map((e) => e.textContent)).toEqual(["In an appointment", "Ongoing clinician access"]);
+    expect(view().textContent).toContain("This copy of the app isn’t connected to a link server yet, so the option is off.");
     expect(buttonNamed("Print or save a PDF")).toBeDefined();
   });
 

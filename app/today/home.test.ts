@@ -207,11 +207,13 @@ describe("the cards in their order", () => {
     setConfig({ liveOn: true, liveUpdated: "" });
     showToday();
     expect(cardsShown()).toEqual([
+      "showcase-card",
       "greeting",
       "entry-card",
       "missed",
       "here",
       "setup-card",
+      "guide-card",
       "mini-card",
       "warnings",
       "clin-card",
@@ -222,7 +224,7 @@ describe("the cards in their order", () => {
 
   it("a long-standing person: no one-time cards, the set cards after the chart", () => {
     storeQset({ size: "short" });
-    setConfig({ hereSeen: true, onboardOff: true, qsetCard: true, growOffered: true });
+    setConfig({ hereSeen: true, onboardOff: true, qsetCard: true, growOffered: true, homeOpens: 40, guideOpens: 40 });
     storeEntries(...Array.from({ length: 14 }, (_, i) => entry(daysAgoISO(i), { mood_overall: 1 })));
     showToday();
     expect(cardsShown()).toEqual(["greeting", "entry-card", "mini-card", "qset-card", "clin-card", "questions-card", "data-card"]);
@@ -230,7 +232,7 @@ describe("the cards in their order", () => {
 
   it("before a set is chosen: no here-for-you and no Your questions card", () => {
     showToday();
-    expect(cardsShown()).toEqual(["greeting", "entry-card", "setup-card", "clin-card", "data-card"]);
+    expect(cardsShown()).toEqual(["showcase-card", "greeting", "entry-card", "setup-card", "guide-card", "clin-card", "data-card"]);
   });
 
   it("the small chart card shows the entries drawn and opens the chart", () => {

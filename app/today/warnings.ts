@@ -1,6 +1,6 @@
 // The warm warning lines near the foot of Today: a newer version, an overdue backup, a stale clinician link.
 import type { Config } from "../config";
-import { fmtDate } from "../dates";
+import { fmtDate, isoOf } from "../dates";
 import { h } from "../dom";
 import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "../env";
 import { jumpMain, openSub } from "../nav";
@@ -44,7 +44,10 @@ export function warningLines(cfg: Config, now: number = Date.now()): HTMLElement
   }
   if (liveStale(cfg, now)) {
     const updated = typeof cfg.liveUpdated === "string" ? cfg.liveUpdated : "";
-    const text = updated ? `Clinician link not updated since ${fmtDate(updated.slice(0, 10))}.` : "Clinician link not updated yet.";
+    // the day it was on the phone's own calendar, not UTC's: an evening upload west of Greenwich is still that evening
+    const at = updated ? new Date(updated) : null;
+    const day = at && Number.isFinite(at.getTime()) ? fmtDate(isoOf(at)) : "";
+    const text = day ? `Clinician link not updated since ${day}.` : "Clinician link not updated yet.";
     lines.push(line(text, { type: "button", onclick: () => jumpMain("share") }, "button"));
   }
   return lines.length ? h("div", { class: "warnings" }, lines) : null;

@@ -76,7 +76,9 @@ async function answerAll(page: Page, stopAt?: string): Promise<string[]> {
 }
 
 async function chooseBipolarFull(page: Page): Promise<void> {
-  await page.locator('[data-tab="new"]').click();
+  // once the welcome has been seen, the app opens on Your questions by itself
+  const entryTab = page.locator('[data-tab="new"]');
+  if (await entryTab.isVisible()) await entryTab.click();
   await page.locator(".tile", { hasText: /^◐Bipolar/ }).click();
   await page.locator(".sizeopt[data-size='full']").click();
   await button(page, "Start").click();

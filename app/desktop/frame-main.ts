@@ -1,0 +1,4 @@
+// The desktop frame page's script.
+import { runFramePage } from "./frame-page";
+
+runFramePage();

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { demoPage, shellList } from "./build";
+import { MODULES } from "./modules";
+
+describe("the offline shell's list", () => {
+  const all = shellList(new Set(Object.keys(MODULES)));
+
+  it("holds the folder, the three pages, the style sheet, the manifest, the catalogue and the four icons, each once", () => {
+    expect(all.slice(0, 6)).toEqual(["./", "index.html", "report.html", "frame.html", "style.css", "manifest.webmanifest"]);
+    expect(all.slice(-5)).toEqual(["drinkscat.js", "icons/icon-192.png", "icons/icon-512.png", "icons/icon-512-maskable.png", "icons/apple-touch-icon.png"]);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it("holds the scripts of those pages and no other page's", () => {
+    for (const script of ["desktop.js", "demo.js", "app.js", "report.js", "frame.js", "questions.js", "guide.js"]) expect(all).toContain(script);
+    for (const other of ["units-page.js", "clinician.js"]) expect(all).not.toContain(other);
+  });
+
+  it("leaves out a module that is not built, so no installation asks for a missing file", () => {
+    const built = new Set(Object.keys(MODULES).filter((k) => k !== "guide"));
+    expect(shellList(built)).not.toContain("guide.js");
+  });
+});
+
+describe("the demo site's pages", () => {
+  it("load the app folder's scripts, style sheet, icons and manifest, and read the data file beside them", () => {
+    const html =
+      '<link rel="manifest" href="manifest.webmanifest"><link rel="icon" href="icons/icon-192.png"><link rel="stylesheet" href="style.css?v=1">' +
+      '<script src="demo.js"></script><script src="https://x.example/a.js"></script><a href="report.html">';
+    expect(demoPage(html)).toBe(
+      '<link rel="manifest" href="../manifest.webmanifest"><link rel="icon" href="../icons/icon-192.png"><link rel="stylesheet" href="../style.css?v=1">' +
+        '<script src="../demo.js"></script><script src="https://x.example/a.js"></script><a href="report.html">',
+    );
+  });
+});
