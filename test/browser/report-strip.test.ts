@@ -64,3 +64,55 @@ describe.skipIf(!exe)("the period strip in Chromium", () => {
     expect(older.errors).toEqual([]);
   });
 });
+
+describe.skipIf(!exe)("Compare and Explore in Chromium", () => {
+  let site: Site;
+  beforeAll(async () => {
+    site = await startSite(exe!);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  const withUnits = async (page: Page) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 10, 21, 0));
+    const stored = entries.map((e, i) => ({ ...e, data: { ...(e as { data: Record<string, unknown> }).data, alcohol: i % 3 } }));
+    await page.addInitScript((list) => {
+      if (localStorage.getItem("vq_entries")) return;
+      localStorage.setItem("vq_entries", JSON.stringify(list));
+      localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }));
+    }, stored);
+  };
+
+  it("a person opens Compare, sets the upper chart to Alcohol and finds it kept after a reload; the older layout explores mood by week as a table", async () => {
+    const { page, errors } = await openPage(site, "/app/", { setup: withUnits });
+    await page.locator('[data-tab="history"]').click();
+    await page.waitForURL("**/app/report.html");
+    await page.locator('#chartbar [data-tab="compare"]').click();
+    const upper = page.getByRole("combobox", { name: "Upper chart shows" });
+    await expect.poll(() => upper.inputValue()).toBe("hours_slept");
+    expect(await page.getByRole("combobox", { name: "Lower chart shows" }).inputValue()).toBe("mood_overall");
+    await upper.selectOption({ label: "Alcohol" });
+    await expect.poll(() => page.locator("#cmpScale0").textContent()).toBe("units");
+    expect(await page.locator("#cmp0 svg").getAttribute("aria-label")).toBe("Alcohol (units), day by day");
+    expect(await page.locator("#minimap svg").isVisible()).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.reload();
+    await page.locator('#chartbar [data-tab="compare"]').click();
+    await expect.poll(() => page.getByRole("combobox", { name: "Upper chart shows" }).inputValue()).toBe("alcohol");
+    expect(errors).toEqual([]);
+
+    const older = await openPage(site, "/app/report.html?view=current", { setup: withUnits });
+    const p = older.page;
+    await p.getByRole("button", { name: "Explore data", exact: true }).click();
+    await p.locator("#exView").selectOption("table");
+    await p.locator("#exPeriod").selectOption("week");
+    const head = await p.locator("#exOut thead th").allTextContents();
+    expect(head).toEqual(["Week", "Entries", "Overall mood", "Hours slept"]);
+    const lastRow = await p.locator("#exOut tbody tr").last().locator("th, td").allTextContents();
+    expect(lastRow[0]).toBe("All shown");
+    expect(await p.locator("#exOut tbody tr").first().locator("th").textContent()).toMatch(/^w\/c \d+ \w+$/);
+    expect(await axeViolations(p)).toEqual([]);
+    expect(older.errors).toEqual([]);
+  });
+});
