@@ -1,6 +1,6 @@
 // The period strip of the whole record above the pinned chart, the older layout's Earlier and
 // Later buttons, and holding a box's height while it is drawn again in place.
-import { chart } from "./chart";
+import { chart, trendRuns } from "./chart";
 import { E, css, fmtD } from "./colours";
 import { R } from "./data";
 import { byId, el } from "./dom";
@@ -8,7 +8,8 @@ import { G } from "./geometry";
 import { moodChartOpts } from "./mood-chart";
 import type { Preset } from "./presets";
 import { P } from "./state";
-import { smoothSeries, splinePath } from "./trend";
+
+import { splinePath } from "./trend";
 import { drawTracks } from "./tracks";
 import { cmpOffered, drawCompare } from "./compare";
 
@@ -37,7 +38,6 @@ export const MM = {
   FOCUS: false,
 };
 
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 let redraw: () => void = () => undefined;
 /** The whole-page draw that a move of the period ends with. */
@@ -222,16 +222,7 @@ export function minimap(box: HTMLElement): void {
   defs.children[0].append(E("rect", { x: 0, y: 0, width: W, height: zero }));
   defs.children[1].append(E("rect", { x: 0, y: zero, width: W, height: STRIP_H - zero }));
   svg.append(defs);
-  const smooth = smoothSeries(all.map((r) => (finite(r.mood_overall) ? r.mood_overall : null)));
-  const runs: [number, number][][] = [];
-  let run: [number, number][] = [];
-  smooth.forEach((v, i) => {
-    if (v === null) {
-      if (run.length > 1) runs.push(run);
-      run = [];
-    } else run.push([x(i), y(v)]);
-  });
-  if (run.length > 1) runs.push(run);
+  const runs = trendRuns(all.map((r) => r.mood_overall), x, y);
   for (const points of runs) {
     const curve = splinePath(points);
     const closed = `${curve}L${points[points.length - 1][0]},${zero}L${points[0][0]},${zero}Z`;

@@ -76,7 +76,7 @@ describe.skipIf(!exe)("Compare and Explore in Chromium", () => {
 
   const withUnits = async (page: Page) => {
     await page.clock.setFixedTime(new Date(2026, 2, 10, 21, 0));
-    const stored = entries.map((e, i) => ({ ...e, data: { ...(e as { data: Record<string, unknown> }).data, alcohol: i % 3 } }));
+    const stored = entries.map((e, i) => ({ ...e, data: { ...(e as unknown as { data: Record<string, unknown> }).data, alcohol: i % 3 } }));
     await page.addInitScript((list) => {
       if (localStorage.getItem("vq_entries")) return;
       localStorage.setItem("vq_entries", JSON.stringify(list));
