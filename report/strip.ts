@@ -38,7 +38,6 @@ export const MM = {
   FOCUS: false,
 };
 
-
 let redraw: () => void = () => undefined;
 /** The whole-page draw that a move of the period ends with. */
 export function onStripDraw(draw: () => void): void {
