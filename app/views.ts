@@ -28,6 +28,9 @@ import { renderShowcase } from "./welcome/showcase";
 import "../records/record-grid";
 // puts the sharing sections on the Clinician tab and the own-computer card on Today
 import { renderOwn } from "../sharing/share-screens";
+// the buddy's card on the Clinician tab, its view and the nudge
+import "../sharing/buddy-section";
+import { renderBuddy } from "../sharing/buddy-view";
 
 /** A screen draws itself into the emptied view area and returns. */
 export type Screen = (view: HTMLElement) => void;
@@ -86,7 +89,7 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   rescue: { title: text("Rescue pack"), screen: placeholder("rescue") },
   own: { title: text("On a computer"), screen: renderOwn },
   sidefx: { title: text("Unwanted effects"), screen: renderSideFx },
-  buddy: { title: text("Buddy"), screen: placeholder("buddy") },
+  buddy: { title: text("Buddy"), screen: renderBuddy },
   events: { title: text("Events"), screen: renderEvents },
   bloodsReading: { title: text("Blood results"), screen: renderBloodsReading },
   bloodsPaste: { title: text("Blood results"), screen: renderBloodsPaste },

@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { MODULES, PAGES, type ModuleDef } from "./modules";
+import { MANIFESTS, MODULES, PAGES, type ModuleDef } from "./modules";
 import { buildDefine, buildSettings, connectSources, type BuildSettings } from "./settings";
 import { CATALOGUE_OUT, catalogueScript } from "./drinkscat";
 import { CATALOGUE_ROWS } from "../drinks/catalogue-rows";
@@ -179,6 +179,9 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
     }
   }
   await writeFile(path.join(outDir, "app", "style.css"), sheet);
+  for (const manifest of MANIFESTS) {
+    await writeFile(path.join(outDir, "app", path.basename(manifest)), await readFile(path.join(ROOT, manifest), "utf8"));
+  }
   const builtOn = new Date().toISOString().slice(0, 10);
   await copyPdfReader(path.join(outDir, "app"));
   const catalogue = catalogueScript(CATALOGUE_ROWS, builtOn, settings.catalogue);

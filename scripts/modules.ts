@@ -24,6 +24,7 @@ export const MODULES: Record<string, ModuleDef> = {
   weekly: { file: "records/weekly.ts", global: "KelbrinWeekly", out: "weekly.js" },
   buddyCrypto: { file: "sharing/buddy-crypto.ts", global: "KelbrinBuddyCrypto", out: "buddy-crypto.js" },
   buddy: { file: "sharing/buddy.ts", global: "KelbrinBuddy", out: "buddy.js" },
+  messages: { file: "sharing/messages.ts", global: "KelbrinMessages", out: "messages.js" },
   events: { file: "records/events.ts", global: "KelbrinEvents", out: "events.js" },
   bloods: { file: "records/bloods.ts", global: "KelbrinBloods", out: "bloods.js" },
   desktop: { file: "app/desktop/index.ts", out: "desktop.js" },
@@ -34,6 +35,7 @@ export const MODULES: Record<string, ModuleDef> = {
   report: { file: "report/main.ts", out: "report.js" },
   unitsPage: { file: "drinks/units-page.ts", out: "units-page.js" },
   clinician: { file: "choice/clinician.ts", out: "clinician.js" },
+  buddyPage: { file: "sharing/buddy-page.ts", out: "buddy-page.js" },
   // the stand-in server's chart viewer, at /v/{id}
   viewer: { file: "server/viewer-client.ts", out: "viewer.js" },
   codePage: { file: "server/code-client.ts", out: "code-page.js" },
@@ -54,7 +56,7 @@ export const PAGES: PageDef[] = [
   {
     template: "pages/app.html",
     out: "app/index.html",
-    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "events", "bloods", "guide", "app"],
+    scripts: ["desktop", "demo", "questions", "monitor", "fxTrack", "sets", "codes", "drinks", "instrument", "lists", "meds", "share", "sideEffects", "weekly", "buddyCrypto", "buddy", "messages", "events", "bloods", "guide", "app"],
   },
   // The side-effects and follow lists load before the tracked questions, which name their items from them.
   {
@@ -71,4 +73,9 @@ export const PAGES: PageDef[] = [
     scripts: ["questions", "sideEffects", "monitor", "fxTrack", "sets", "codes", "clinician"],
     scriptBase: "app/",
   },
+  // Served at /buddy, so its scripts are addressed under app/.
+  { template: "pages/buddy.html", out: "buddy.html", scripts: ["buddyCrypto", "buddyPage"], scriptBase: "app/" },
 ];
+
+/** Web-app manifests copied as they stand into the app's folder. */
+export const MANIFESTS: string[] = ["pages/buddy.webmanifest"];

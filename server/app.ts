@@ -10,6 +10,7 @@ import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
+import { messageRoutes } from "./messages";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
@@ -43,10 +44,12 @@ export interface ServerOptions {
   reminderSender?: string;
   /** this server's public address, for the links in a reminder e-mail */
   publicUrl?: string;
+  /** the research pilot's code (KELBRIN_TRIAL_CODE); none refuses every code */
+  trialCode?: string;
 }
 
-/** The built clinician page, under the built site's root. */
-const CLINICIAN_PAGE = "clinician.html";
+/** The built pages served at an address of their own, under the built site's root. */
+const OWN_ADDRESS_PAGES: Record<string, string> = { "/clinician": "clinician.html", "/buddy": "buddy.html" };
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const limits = opts.timeLimits ?? TIME_LIMITS;
@@ -101,18 +104,21 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     publicUrl: opts.publicUrl ?? "http://127.0.0.1",
   });
 
-  await reportRoutes(app, opts.db, now);
+  const endMessages = await messageRoutes(app, opts.db, { now, trialCode: opts.trialCode });
+  await reportRoutes(app, opts.db, now, endMessages);
   await codeRoutes(app, opts.db, now);
   viewerRoutes(app);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    // The clinician page itself, at the address the app names; its scripts load from /app/.
-    const clinicianPage = path.join(opts.distDir, CLINICIAN_PAGE);
-    app.get("/clinician", async (_req, reply) => {
-      if (!existsSync(clinicianPage)) return reply.code(404).send({ error: errorText(404) });
-      reply.type("text/html; charset=utf-8");
-      return readFile(clinicianPage, "utf8");
-    });
+    // The clinician and buddy pages, at the addresses the app names; their scripts load from /app/.
+    for (const [address, file] of Object.entries(OWN_ADDRESS_PAGES)) {
+      const page = path.join(opts.distDir, file);
+      app.get(address, async (_req, reply) => {
+        if (!existsSync(page)) return reply.code(404).send({ error: errorText(404) });
+        reply.type("text/html; charset=utf-8");
+        return readFile(page, "utf8");
+      });
+    }
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
   }
 

@@ -1,5 +1,5 @@
 // Starts the stand-in server on the built site. Settings: PORT, HOST, KELBRIN_DATA, KELBRIN_MAIL_DIR,
-// KELBRIN_PUBLIC_URL.
+// KELBRIN_PUBLIC_URL, KELBRIN_TRIAL_CODE.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSettings } from "../scripts/settings";
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     mailDir,
     reminderSender: settings.reminders,
     publicUrl,
+    trialCode: process.env.KELBRIN_TRIAL_CODE ?? "",
   });
   const address = await app.listen({ port, host });
   console.log(`Kelbrin is at ${address}/app/`);

@@ -53,7 +53,8 @@ export function minuteCounter(limit: number, now: () => Date) {
 
 type Req = FastifyRequest<{ Params: { id: string }; Querystring: { once?: string } }>;
 
-export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date): Promise<void> {
+/** `removed` is told of each copy its link removes, so what rides on the link ends with it. */
+export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date, removed: (id: string) => void = () => {}): Promise<void> {
   const q = {
     get: db.prepare("SELECT digest, body, once, expires FROM reports WHERE id = ?"),
     bind: db.prepare("INSERT INTO reports (id, digest, body, once, expires) VALUES (?, ?, ?, ?, ?)"),
@@ -138,6 +139,7 @@ export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date
       if (!timingSafeEqual(row.digest, digestOf(t))) return refuse(reply, 403);
       // the binding stays, so the id is never given to another token
       q.drop.run(req.params.id);
+      removed(req.params.id);
       return reply.type("text/plain; charset=utf-8").send("Removed.");
     });
   });

@@ -70,6 +70,21 @@ CREATE TABLE IF NOT EXISTS share_codes (
   record TEXT NOT NULL,
   at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS msg_regs (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  send TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS msg_items (
+  link TEXT NOT NULL,
+  mid TEXT NOT NULL,
+  iv TEXT NOT NULL,
+  ct TEXT NOT NULL,
+  sent TEXT NOT NULL,
+  state TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (link, mid)
+);
 CREATE TABLE IF NOT EXISTS buddy_stops (
   digest TEXT PRIMARY KEY,
   pairing TEXT NOT NULL

@@ -1,5 +1,7 @@
 // The viewer page's script, in the browser: the copy is fetched only when it may be spent, decrypted
 // here with the key from the fragment, and shown in a frame that may run scripts and print, no more.
+import { offerMessages } from "./viewer-messages";
+
 const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
 const IV_BYTES = 12;
 const NOT_FOUND = 404;
@@ -56,6 +58,8 @@ function start(): void {
     $("main").hidden = true;
     $("print").hidden = false;
     place();
+    // the clinician's message form, on the clinician's own view of a link registered for messages
+    if (!once && params.get("me") !== "1") void offerMessages($("msgs"), $("msgbtn") as HTMLButtonElement, id, key).catch(() => undefined);
   }
 
   // the copy starts below the bar, and has the whole window while the bar is away

@@ -30,6 +30,11 @@ button:focus-visible{outline:3px solid #f59e0b;outline-offset:2px}
 main{max-width:36rem;margin:0 auto;padding:6rem 1rem 2rem}
 body:not(:has(#bar)) main{padding-top:2rem}
 #say{font-size:1.1rem}
+#msgs{position:fixed;top:4rem;right:1rem;z-index:3;width:min(26rem,calc(100% - 2rem));max-height:calc(100% - 5rem);overflow:auto;background:#fff;color:#0f172a;border:1px solid #94a3b8;border-radius:.75rem;padding:1rem;box-shadow:0 8px 24px rgba(0,0,0,.2)}
+#msgs label{display:block;font-weight:600;margin:.5rem 0 .15rem}
+#msgs input,#msgs textarea{font:inherit;width:100%;box-sizing:border-box;padding:.4rem .5rem;border:1px solid #64748b;border-radius:.4rem}
+#msgs h2{margin:0 0 .5rem;font-size:1.1rem}
+button.plain{background:#fff;color:#1e40af}
 #copy{position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff}
 @media (prefers-color-scheme: dark){html,body{background:#0f1417;color:#e8ecef}#bar{background:#171d22;border-color:#37424a}#bar p{color:#cbd5e1}}
 @media (prefers-reduced-motion: reduce){#bar{transition:none}}
@@ -49,8 +54,10 @@ export const VIEWER_PAGE = `<!doctype html>
 <body>
 <header id="bar">
 <p id="about">A mood chart its owner shares with you. It is not monitored.</p>
+<button id="msgbtn" type="button" class="plain" aria-expanded="false" aria-controls="msgs" hidden>Send a message</button>
 <button id="print" type="button" hidden>Print or save as PDF</button>
 </header>
+<section id="msgs" aria-label="Send a message" hidden></section>
 <main id="main">
 <h1 id="title">Kelbrin mood chart</h1>
 <p id="say" role="status">Opening the chart…</p>

@@ -151,7 +151,7 @@ describe("the sealed chart", () => {
     expect(html).toContain('<html lang="en-GB" data-page="report">');
     expect(html).not.toContain("data-theme");
     expect(html).not.toContain("ecg.js");
-    for (const kept of ["monitor.js", "side-effects.js", "share.js"]) expect(html).toContain(`<script src="${kept}"></script>`);
+    for (const kept of ["demo.js", "monitor.js", "side-effects.js", "weekly.js", "buddy.js", "events.js", "share.js"]) expect(html).toContain(`<script src="${kept}"></script>`);
     expect(html).not.toContain('<script src="report.js">');
     expect(html).not.toMatch(/<link[^>]+stylesheet/);
   });
@@ -222,7 +222,7 @@ describe("the sealed chart", () => {
 describe("the page and the scripts a copy is sealed from", () => {
   it("name the built files, and the report page's skeleton holds each marker once", () => {
     const outs = Object.values(MODULES).map((m) => m.out);
-    for (const file of SEALED_SCRIPTS) if (file !== "bloods.js") expect(outs).toContain(file);
+    for (const file of SEALED_SCRIPTS) expect(outs).toContain(file);
     const skeleton = readFileSync(path.join(ROOT, "pages/report.html"), "utf8");
     for (const marker of ['<meta charset="utf-8">', 'id="appcsp"', '<script type="text/plain" id="csv"></script>', '<script type="application/json" id="meta"></script>', "</head>"]) {
       expect(skeleton.split(marker).length - 1).toBe(1);

@@ -7,6 +7,7 @@ import { h } from "../dom";
 import { IS_ANDROID_APP, IS_IOS_APP } from "../env";
 import { rerenderInPlace } from "../frame";
 import { jumpMain, openSub } from "../nav";
+import { scrollToCard } from "../settings/settings";
 import { S } from "../state";
 import { moduleOf, todayLinks } from "./links";
 
@@ -34,7 +35,9 @@ const BUDDY_TARGET = "share:Buddy";
 /** Follows a guide link target; without the guide, the tab it names. */
 function guideTo(target: string): void {
   if (todayLinks.guideGo) return todayLinks.guideGo(target);
-  jumpMain(target.startsWith("share:") ? "share" : "settings");
+  const [page, heading] = target.split(":");
+  jumpMain(page === "share" ? "share" : "settings");
+  if (heading) scrollToCard(heading);
 }
 
 function saveAnd(change: (cfg: Config) => void): void {

@@ -88,8 +88,13 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     expect(await viewer.page.frames()[1].evaluate(() => (globalThis as any).__added)).toBeUndefined();
     const own = new URL(site.url);
     const fetched = viewer.requests.filter((u) => !u.startsWith("data:") && !u.startsWith("about:"));
-    // the viewer, its script and the ciphertext: the copy itself asks for nothing
-    expect(fetched.map((u) => new URL(u).pathname)).toEqual([new URL(made.link).pathname, "/app/viewer.js", `/r/${made.config.liveId}`]);
+    // the viewer, its script, the ciphertext and whether the link takes messages: the copy itself asks for nothing
+    expect(fetched.map((u) => new URL(u).pathname)).toEqual([
+      new URL(made.link).pathname,
+      "/app/viewer.js",
+      `/r/${made.config.liveId}`,
+      `/msg/${made.config.liveId}/status`,
+    ]);
     expect(fetched.every((u) => new URL(u).origin === own.origin)).toBe(true);
     expect(await axeViolations(viewer.page)).toEqual([]);
 

@@ -43,13 +43,13 @@ export interface Site {
   close(): Promise<void>;
 }
 
-export async function startSite(exe: string): Promise<Site> {
+export async function startSite(exe: string, opts: { trialCode?: string } = {}): Promise<Site> {
   const dist = path.join(ROOT, "dist");
   if (!existsSync(path.join(dist, "app", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "kelbrin-e2e-"));
   const dataFile = path.join(dataDir, "kelbrin.sqlite");
   const db = openStore(dataFile);
-  const app = await createServer({ db, distDir: dist, version: buildSettings().version });
+  const app = await createServer({ db, distDir: dist, version: buildSettings().version, trialCode: opts.trialCode });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const browser = await chromium.launch({
     executablePath: exe,

@@ -100,7 +100,7 @@ describe.skipIf(!exe)("Settings in Chromium", () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
 
     await page.locator('.tab[data-tab="share"]').click();
-    expect(await page.locator(".card > h2").allInnerTexts()).toEqual(["Share your chart", "For your clinician"]);
+    expect(await page.locator(".card > h2").allInnerTexts()).toEqual(["Share your chart", "For your clinician", "Buddy"]);
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

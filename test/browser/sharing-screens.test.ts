@@ -53,7 +53,10 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     expect(await sheet.textContent()).toContain("Any messages to your clinician must be sent outside Kelbrin.");
     expect(await axeViolations(page)).toEqual([]);
     await sheet.getByRole("button", { name: "I understand — Continue" }).click();
-    await expect.poll(() => page.locator("#liveStatus").textContent(), { timeout: 10_000 }).toMatch(/^Last updated .+\. Nobody is watching this link\.$/);
+    // drawn after the upload, or rewritten by the app's own upload that a new version starts
+    await expect
+      .poll(() => page.locator("#liveStatus").textContent(), { timeout: 10_000 })
+      .toMatch(/^(Last updated .+\. Nobody is watching this link\.|Clinician link updated\.)$/);
     const made = await config(page);
     expect(made).toMatchObject({ reportName: "A.L.", liveOn: true, liveAgreed: true });
     expect(await view.locator("input.addr").inputValue()).toBe(`${site.url}/v/${made.liveId}#${made.liveKey}`);
@@ -121,6 +124,25 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     expect(errors).toEqual([]);
   });
 
+  it("a code read out in an appointment opens a one-time copy at once, and only once", async () => {
+    const { page, errors } = await phone(site, "/app/#share", { reportName: "Ada" });
+    await page.locator("#view").getByRole("button", { name: "Sharing code", exact: true }).click();
+    await page.locator("dialog.agree").getByRole("button", { name: "I understand — Continue" }).click();
+    const code = page.locator(".codebox .code");
+    await expect.poll(() => code.count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator(".codebox").textContent()).toContain("Designed to work once · expires in one minute");
+    expect(await axeViolations(page)).toEqual([]);
+    const clinician = await typeCodeInFreshBrowser(site, (await code.textContent())!);
+    await clinician.page.waitForURL(/\/v\/.*\?o=1&go=1#/, { timeout: 15_000 });
+    await expect.poll(() => clinician.page.frameLocator("#copy").locator("#content svg").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const onceLink = clinician.page.url().replace("&go=1", "");
+    await clinician.page.goto(onceLink);
+    await clinician.page.getByRole("button", { name: "Open the chart" }).click();
+    await expect.poll(() => clinician.page.locator("#say").textContent()).toBe("This chart is no longer available.");
+    await clinician.close();
+    expect(errors).toEqual([]);
+  });
+
   it("turns on the own link from Today and opens it on a computer with a code", async () => {
     const { page, errors } = await phone(site, "/app/");
     const row = page.getByRole("button", { name: /See your chart on a computer/ });
@@ -142,6 +164,69 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     await computer.close();
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.getByRole("button", { name: /See your chart on a computer/ }).textContent()).toContain("On · updated ");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!exe)("clinician messages in the research pilot, in Chromium", () => {
+  let site: Site;
+  beforeAll(async () => {
+    site = await startSite(exe!, { trialCode: "PILOT-2026" });
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it("a person joins the pilot, lets the clinician send a message, finds it on Today and marks it done", async () => {
+    const { page, errors } = await phone(site, "/app/#settings", { reportName: "Ada", liveAgreed: true });
+    const made = await page.evaluate(async () => {
+      const share = (globalThis as any).KelbrinShare;
+      const cfg = share.create(JSON.parse(localStorage.getItem("vq_config")!));
+      await share.upload(cfg);
+      localStorage.setItem("vq_config", JSON.stringify(cfg));
+      return cfg;
+    });
+    await page.reload();
+    await page.locator("#tabbar").getByText("Settings").click();
+    page.once("dialog", (d) => void d.accept("PILOT-2026"));
+    const version = page.locator(".version");
+    for (let i = 0; i < 7; i++) await version.click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).trialCode), { timeout: 10_000 }).toBe("PILOT-2026");
+    await expect.poll(() => page.locator(".version").textContent()).toContain(" · trial");
+
+    await page.locator("#tabbar").getByText("Clinician").click();
+    await page.getByLabel("Let my clinician send me a message").check();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).msgOn), { timeout: 10_000 }).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // the clinician writes from the link's viewer
+    const context = await site.browser.newContext({ viewport: { width: 1024, height: 800 } });
+    const clinician = await context.newPage();
+    await clinician.goto(`${site.url}/v/${made.liveId}#${made.liveKey}`);
+    await clinician.getByRole("button", { name: "Send a message" }).click();
+    await clinician.getByLabel("From", { exact: true }).fill("Dr Rees");
+    await clinician.getByLabel("Message", { exact: true }).fill("Your next review is on Tuesday. <b>Bring</b> your chart.");
+    await clinician.getByLabel("Phone", { exact: true }).fill("+44 (0)20 7946 0000");
+    await clinician.getByLabel("Email", { exact: true }).fill("not an address");
+    await clinician.getByRole("button", { name: "Send", exact: true }).click();
+    await expect.poll(() => clinician.locator("#msgstates").textContent()).toBe("Message 1: Waiting");
+    expect(await axeViolations(clinician)).toEqual([]);
+
+    await page.goto(site.url + "/app/");
+    const card = page.locator(".msg-card");
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+    expect(await card.locator(".msg-text").textContent()).toBe("Your next review is on Tuesday. <b>Bring</b> your chart.");
+    expect(await card.textContent()).toContain("Dr Rees");
+    expect(await card.getByRole("link", { name: "Ring the team" }).getAttribute("href")).toBe("tel:+4402079460000");
+    expect(await card.getByRole("link", { name: "Email the team" }).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await card.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => card.count()).toBe(0);
+
+    await clinician.reload();
+    await clinician.getByRole("button", { name: "Send a message" }).click();
+    await expect.poll(() => clinician.locator("#msgstates").textContent(), { timeout: 10_000 }).toBe("Message 1: Seen");
+    await context.close();
     expect(errors).toEqual([]);
   });
 });
