@@ -217,6 +217,20 @@ describe("the ways into print mode and out", () => {
     expect(panelsShown()).toEqual(["calendar"]);
   });
 
+  it("on Ctrl+P with Alcohol open puts every section with content on paper, each track under a copy of the mood chart", () => {
+    wirePrintEvents();
+    diary(raw(20, (i) => ({ alcohol: String(i % 3) })));
+    TR.tab = "alcohol";
+    render();
+    expect(panelsShown()).toEqual(["alcohol"]);
+    dispatchEvent(new Event("beforeprint"));
+    expect(panelsShown()).toEqual(["chart", "measures", "alcohol", "calendar", "other"]);
+    expect(document.querySelectorAll('[data-panel="alcohol"] .pchart svg')).toHaveLength(1);
+    dispatchEvent(new Event("afterprint"));
+    expect(panelsShown()).toEqual(["alcohol"]);
+    expect(TR.tab).toBe("alcohol");
+  });
+
   it("takes print=1 off the address, keeping the rest, and prints 400 ms later; a sealed copy ignores it", () => {
     vi.useFakeTimers();
     const printed = vi.fn();
