@@ -81,7 +81,8 @@ describe.skipIf(!exe)("the report's tracks in Chromium", () => {
 
     await bar.getByRole("button", { name: "Medication" }).click();
     const meds = page.locator("#medLanesM");
-    await expect.poll(() => meds.locator("svg > text").allTextContents()).toEqual(expect.arrayContaining(["200 mg OD", "stopped"]));
+    // on a phone the new dose's band is too narrow for its text; the first dose and the stop are written
+    await expect.poll(() => meds.locator("svg > text").allTextContents()).toEqual(expect.arrayContaining(["100 mg OD", "stopped"]));
     // the change on 20 February splits Lamotrigine's lane at that day, with the change line
     const changeX = await meds.locator("svg > line[stroke-width='2']").first().getAttribute("x1");
     const bands = meds.locator("svg > rect:not([class])");
