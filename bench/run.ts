@@ -54,3 +54,4 @@ time("ten years of entries read as rows", 5, () => tenYears.map((e) => KelbrinIn
 time("the chart's events from ten years of entries", 5, () => KelbrinEvents.forChart(tenYears));
 await import("./report");
 await import("./drinks");
+await import("./explore");

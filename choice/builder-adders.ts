@@ -3,6 +3,7 @@
 // library. Each is kept in the configuration's `fxTrack` at once; entries are never removed.
 import { KelbrinCodes } from "../library/codes";
 import { KelbrinFxTrack } from "../library/fx-track";
+import type { TrackedEntry } from "../library/fx-track-make";
 import { KelbrinMonitor } from "../library/monitor";
 import { ask } from "../app/ask";
 import { getConfig, saveConfig, type Config } from "../app/config";
@@ -18,17 +19,10 @@ const SUGGEST_TOAST_MS = 3500;
 const TOO_MANY = 429;
 const MIN_WORDS = 2;
 
-export interface Tracked {
-  id: string;
-  term?: string;
-  text?: string;
-  q?: string;
-  words?: string;
-  stem?: string;
-  scale?: string;
+/** One entry of the tracked list, with the dates this screen keeps beside what registration reads. */
+export interface Tracked extends TrackedEntry {
   since?: string;
   suggested?: string;
-  [other: string]: unknown;
 }
 
 const isTracked = (e: unknown): e is Tracked => typeof e === "object" && e !== null && typeof (e as Tracked).id === "string";

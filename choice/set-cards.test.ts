@@ -1,16 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The UK's clocks go forward on 29 March 2026: the run below crosses that night.
-const zoneBefore = vi.hoisted(() => {
-  const was = process.env.TZ;
-  process.env.TZ = "Europe/London";
-  return was;
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
 import { getConfig } from "../app/config";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../app/entry/entry-fixtures";

@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const zoneBefore = vi.hoisted(() => {
-  const was = process.env.TZ;
-  process.env.TZ = "Europe/London";
-  return was;
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
 import "../library/instrument";
 import { getConfig, saveConfig } from "../app/config";

@@ -1,16 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // UK clocks: forward on 29 March 2026, back on 25 October 2026.
-const zoneBefore = vi.hoisted(() => {
-  const was = process.env.TZ;
-  process.env.TZ = "Europe/London";
-  return was;
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
 import { getConfig, saveConfig } from "../app/config";
 import { resetSync } from "../app/sync";

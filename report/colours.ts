@@ -1,5 +1,8 @@
 // Colours and texts every drawing of the report uses. Colours are read from the page's theme
 // when drawn and baked into the drawing.
+import { PRINT_COLORS } from "./print-colours";
+import { P } from "./state";
+
 export type RGB = [number, number, number];
 export interface Swatch {
   bg: string;
@@ -33,8 +36,9 @@ const LIGHT: Record<string, string> = {
 
 const DARK_TEXT_BELOW = 140;
 
-/** A colour variable's current value on the root element. */
+/** A colour variable's value: the fixed print colour while printing, else its current value on the root element. */
 export function css(name: string): string {
+  if (P.PRINTING && Object.hasOwn(PRINT_COLORS, name)) return PRINT_COLORS[name];
   let value = "";
   try {
     value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();

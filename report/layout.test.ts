@@ -10,6 +10,7 @@ import { closeScreen, onPop, onSectionChange, openScreen, showTab, tabKey } from
 import { INTENT, P, TR } from "./state";
 import { contentTest, otherOrder } from "./trial";
 import { moodBack } from "./startup";
+import { MEASURES, fixedMeasures } from "./measures";
 
 const rowsOf = (moods: (number | null)[], extra: (i: number) => Record<string, unknown> = () => ({})) =>
   prep(moods.map((m, i) => ({ entry_date: `2026-01-${String(i + 1).padStart(2, "0")}`, mood_overall: m ?? "", ...extra(i) })));
@@ -135,13 +136,15 @@ describe("More detail and the copied chips", () => {
 });
 
 describe("the one-page layout’s sections", () => {
-  it("a record without units, events, medicines or cycle answers offers Main chart, Daily measures and Data tables, and Questions only when the metadata has one", () => {
+  it("a record without units, events, medicines or cycle answers offers Main chart, Daily measures, Compare, Patient notes and Data tables, and Questions only when the metadata has one", () => {
     const rows = rowsOf([1, 1, 1, 1, 1, 1, 1]);
     R.ALL = rows;
-    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, sidefx: false, buddy: false, bloods: false, body: false, questions: false, tables: true, other: true });
+    MEASURES.splice(0, MEASURES.length, ...fixedMeasures());
+    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, compare: true, calendar: true, sidefx: false, buddy: false, bloods: false, body: false, questions: false, tables: true, other: true });
     R.META.questions = [{ text: "Sleep?" }];
     expect(contentTest(rows).questions).toBe(true);
-    expect(contentTest([])).toMatchObject({ chart: true, measures: true, questions: true, tables: false, other: true });
+    expect(contentTest([])).toMatchObject({ chart: true, measures: true, compare: false, calendar: false, questions: true, tables: false, other: true });
+    MEASURES.splice(0, MEASURES.length);
   });
 
   it("the shared screen puts the part asked for first", () => {
@@ -225,7 +228,7 @@ describe("the one-page layout’s sections", () => {
     expect(bar.getAttribute("aria-label")).toBe("Chart sections");
     expect(bar.querySelector(".cbhome")!.textContent).toBe("‹ Home");
     const chips = [...bar.querySelectorAll<HTMLElement>("[data-tab]")].filter((c) => !c.hidden).map((c) => c.dataset.tab);
-    expect(chips).toEqual(["chart", "measures", "tables"]);
+    expect(chips).toEqual(["chart", "measures", "calendar", "tables"]);
     expect(bar.querySelector<HTMLElement>(".tdiv")!.hidden).toBe(false);
     expect(document.body.classList.contains("cbar")).toBe(true);
     R.STANDALONE = true;

@@ -1,13 +1,21 @@
 // The older layout: one long page with the mood card, the figure tiles, the second mood chart and More detail.
 import { legend, tilesBlock, trajectoryBlock } from "./blocks";
+import { colourScale } from "./calendar";
 import { byId, el } from "./dom";
+import { exploreCard } from "./explore";
 import { olderCards, overviewCard } from "./record-parts";
+import { logBlock, summaryBlock } from "./tables";
 import type { DayRow } from "./rows";
 
 const MORE_KEY = "vq_more_parts";
 
 /** The More-detail chips that are built, with the blocks each opens. */
-export const MORE_PARTS: readonly { key: string; name: string }[] = [{ key: "tables", name: "Data tables" }];
+export const MORE_PARTS: readonly { key: string; name: string }[] = [
+  { key: "explore", name: "Explore data" },
+  { key: "calendars", name: "Mood calendar tiles" },
+  { key: "tables", name: "Data tables" },
+  { key: "log", name: "Daily log" },
+];
 
 export const MORE = { PICKED: null as string[] | null };
 
@@ -56,8 +64,19 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     el("h2", null, "More detail"),
     el("div", { class: "chips morechips", role: "group", "aria-label": "More detail" }, MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name))),
     el("div", { "data-block": "tables", hidden: true }, trajectoryBlock(rows, "block")),
+    el("div", { "data-block": "explore", hidden: true }, exploreCard()),
+    el("div", { "data-block": "calendars", hidden: true }, calendarsBlock()),
+    el("div", { "data-block": "tables", hidden: true }, summaryBlock("block")),
+    el("div", { "data-block": "log", hidden: true }, logBlock(rows, "block")),
   );
   return [mood, overviewCard(), tilesBlock(rows), measures, ...olderCards(), more];
+}
+
+function calendarsBlock(): HTMLElement[] {
+  return [
+    el("section", { class: "block" }, el("h2", null, "Mood calendar"), el("p", { class: "hint" }, "Gold bar: medication changed. Red dot: suicidal thoughts. Dashed: no entry."), el("div", { id: "moodCal" }), colourScale()),
+    el("section", { class: "block" }, el("h2", null, "Year at a glance"), el("p", { class: "hint" }, "Twelve months, one dot a day. Open ring: no entry."), el("div", { id: "yearGrid" })),
+  ];
 }
 
 /** Shows the open blocks and pressed chips, and wires the chips to open and close them. */

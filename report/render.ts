@@ -19,6 +19,9 @@ import { drawCards } from "./cards";
 import { INTENT, P, isPhone } from "./state";
 import { layoutClasses, trialAfter, trialHTML } from "./trial";
 import { resetScrollers } from "./wide";
+import { printButtons } from "./print";
+import { drawViews } from "./views";
+import { pagingButtons, stepperUI } from "./strip";
 
 const PRINT_CHART_H = 200;
 const RETRY_MS = 50;
@@ -129,6 +132,7 @@ export function render(): void {
   moveFilters(wideHead);
   const header = fillHeader(compact ? "compact" : wideHead ? "wide" : "plain");
   questionsPanel(document, !P.TRIAL && R.ALL.length >= FIRST_CHART);
+  printButtons(R.ALL.length >= FIRST_CHART);
   const full = byId("fullBtn");
   if (full) full.hidden = R.STANDALONE || !phone || R.ALL.length < FIRST_CHART;
   if (!content) return;
@@ -166,6 +170,8 @@ export function render(): void {
     chip.setAttribute("aria-pressed", String(on));
   }
   setText("period", periodLine(P.data));
+  pagingButtons(phone ? preset : { ...preset, paging: true });
+  stepperUI();
 
   // 10. markup
   content.replaceChildren(...(P.TRIAL ? [trialHTML(P.data)] : olderMarkup(P.data)));
@@ -181,6 +187,7 @@ export function render(): void {
   drawTracks(safe);
   drawCards(safe);
   mirrorFilters();
+  drawViews(P.TRIAL);
 
   // 13. the one-page layout's after-draw step; a fallback redraw has done the rest
   if (P.TRIAL && !trialAfter(P.data, render)) return;

@@ -5,7 +5,9 @@ import { localISO } from "./day-keys";
 import { closeFull, openFull } from "./full";
 import { widthOf } from "./geometry";
 import { startMeasures } from "./measures";
+import { onPrintDraw, printFromAddress, wirePrintEvents } from "./print";
 import { render } from "./render";
+import { onStripDraw } from "./strip";
 import { closeScreen, isScreen, onPop, onSectionChange } from "./sections";
 import { hasBridge } from "./shell";
 import { FULL, P, PHONE_WIDTH, TR } from "./state";
@@ -150,7 +152,17 @@ function wireRedraws(): void {
 
 function headerButtons(): void {
   const head = byId("rhead");
-  if (!head || R.STANDALONE) return;
+  if (!head) return;
+  const print = document.createElement("button");
+  print.id = "printTop";
+  print.type = "button";
+  print.className = "topbtn";
+  print.textContent = "Print / PDF";
+  // the name starts with the words shown, so a person who speaks what they see reaches the button
+  print.setAttribute("aria-label", "Print / PDF, print or save as PDF");
+  print.hidden = true;
+  byId("toolbar")?.before(print);
+  if (R.STANDALONE) return;
   const share = document.createElement("a");
   share.id = "shareTop";
   share.className = "topbtn";
@@ -194,6 +206,8 @@ export function start(): void {
   P.IS_ANDROID = hasBridge();
   P.FRAMED = window.parent !== window;
   onSectionChange(draw);
+  onPrintDraw(draw);
+  onStripDraw(draw);
   if (P.TRIAL) addEventListener("popstate", onPop);
 
   addEventListener("message", (ev) => {
@@ -209,13 +223,17 @@ export function start(): void {
     links.onclick = () => go("#share");
   }
   (globalThis as { __moodBack?: () => "ok" }).__moodBack = moodBack;
+  wirePrintEvents();
   wireChips();
   wireRedraws();
   if (P.TRIAL) headerButtons();
+  let drawn = false;
   try {
     draw();
+    drawn = true;
   } finally {
     document.body.classList.remove("loading");
   }
+  if (drawn) printFromAddress();
   void lateEcg(draw);
 }

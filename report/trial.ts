@@ -10,6 +10,11 @@ import { cardContent } from "./cards";
 import { recordPart } from "./record-parts";
 import { fillQuestions } from "./questions-panel";
 import type { DayRow } from "./rows";
+import { cmpOffered, compareMarkup, drawCompare } from "./compare";
+import { notesMarkup } from "./daybox";
+import { arrangePaper, notesList } from "./paper";
+import { placeMinimap } from "./strip";
+import { logBlock, summaryBlock } from "./tables";
 import { BUILT, OTHER, TABS, closeScreen, isScreen, nameOf, openScreen, showTab } from "./sections";
 import { P, TR, isPhone } from "./state";
 
@@ -52,10 +57,19 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
     if (key === "questions") return el("section", { class: lead ? "card lead" : "card", id: "tquestions", "data-part": "questions" });
     const record = recordPart(key, lead);
     if (record) return record;
-    const block = trajectoryBlock(rows, lead ? "card lead" : "card");
+    const cls = lead ? "card lead" : "card";
+    const block = [trajectoryBlock(rows, cls), ...summaryBlock("card"), logBlock(rows, "card")];
     return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
   });
   return el("div", { class: "panel", "data-panel": "other", hidden: TR.tab !== "other" }, backBar("oBack", nameOf(first)), parts, backBar("oBack2", null));
+}
+
+function comparePanel(): HTMLElement {
+  return el("div", { class: "panel", "data-panel": "compare", hidden: TR.tab !== "compare" }, compareMarkup());
+}
+
+function notesScreen(rows: readonly DayRow[]): HTMLElement {
+  return el("div", { class: "panel", "data-panel": "calendar", hidden: TR.tab !== "calendar" }, backBar("cBack", "Patient notes"), notesMarkup(), P.PRINTING && notesList(rows), backBar("cBack2", null));
 }
 
 /** The layout's markup, from the page state and the layout's state. */
@@ -80,12 +94,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), otherScreen(rows)));
+  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), comparePanel(), notesScreen(rows), otherScreen(rows)));
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
+  const has: Record<string, boolean> = { chart: true, compare: rows.length > 0 && cmpOffered().length > 0, calendar: rows.length > 0, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }
@@ -126,6 +140,14 @@ export function trialAfter(rows: readonly DayRow[], redraw: () => void): boolean
   if (divider) divider.hidden = !auxShown;
   for (const part of document.querySelectorAll<HTMLElement>("[data-part]")) part.hidden = !has[part.dataset.part ?? ""];
   chartBar();
+  placeMinimap();
+  if (TR.tab === "compare" && !P.PRINTING) {
+    try {
+      drawCompare(false, cmpOffered(), false);
+    } catch (err) {
+      console.error("compare", err);
+    }
+  }
   if (TR.tab === "other") {
     const first = document.querySelector<HTMLElement>(`[data-part="${CSS.escape(otherOrder(TR.sub)[0] ?? "")}"]`);
     for (const fold of first?.querySelectorAll("details") ?? []) fold.open = true;
@@ -141,6 +163,7 @@ export function trialAfter(rows: readonly DayRow[], redraw: () => void): boolean
   }
   const fullCard = document.getElementById("fullCard");
   if (fullCard) fullCard.onclick = () => openFull(false);
-  if (TR.key && TR.pinned) showCross(TR.key);
+  if (P.PRINTING) arrangePaper(has);
+  else if (TR.key && TR.pinned) showCross(TR.key);
   return true;
 }

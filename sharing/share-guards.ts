@@ -151,8 +151,8 @@ async function guarded(): Promise<boolean> {
   return ensureReportName() && (await agreeLink("once"));
 }
 
-function codeSection(share: Share): HTMLElement {
-  const out = h("div", { class: "share-out" });
+/** A button that, once the person has agreed, makes a one-time share while it stays disabled. */
+function onceButton(label: string, work: () => Promise<unknown>): HTMLButtonElement {
   const button: HTMLButtonElement = h(
     "button",
     {
@@ -160,50 +160,45 @@ function codeSection(share: Share): HTMLElement {
       class: "primary",
       onclick: async () => {
         if (!(await guarded())) return;
-        await whileBusy(button, async () => {
-          toast("Making a one-time code…");
-          const once = await share.createOnce();
-          if (!once.ok) return toast(`Could not make it: ${once.error}`, FAIL_TOAST_MS);
-          const code = await share.createCode({ id: once.id, key: once.key, once: true });
-          if (!code.ok) return toast(`Could not make it: ${code.error}`, FAIL_TOAST_MS);
-          out.replaceChildren(codeBox(code));
-        });
+        await whileBusy(button, work);
       },
     },
-    "Sharing code",
+    label,
   );
+  return button;
+}
+
+function codeSection(share: Share): HTMLElement {
+  const out = h("div", { class: "share-out" });
+  const button = onceButton("Sharing code", async () => {
+    toast("Making a one-time code…");
+    const once = await share.createOnce();
+    if (!once.ok) return toast(`Could not make it: ${once.error}`, FAIL_TOAST_MS);
+    const code = await share.createCode({ id: once.id, key: once.key, once: true });
+    if (!code.ok) return toast(`Could not make it: ${code.error}`, FAIL_TOAST_MS);
+    out.replaceChildren(codeBox(code));
+  });
   return h("div", { class: "share-once" }, h("p", null, "Read the code out; the chart opens on your clinician’s screen and the code is then deleted."), button, out);
 }
 
 function linkSection(share: Share): HTMLElement {
   const out = h("div", { class: "share-out" });
-  const button: HTMLButtonElement = h(
-    "button",
-    {
-      type: "button",
-      class: "primary",
-      onclick: async () => {
-        if (!(await guarded())) return;
-        await whileBusy(button, async () => {
-          toast("Creating one-time link…");
-          const once = await share.createOnce();
-          if (!once.ok) return toast(`Could not create it: ${once.error}`, FAIL_TOAST_MS);
-          out.replaceChildren(
-            addressBox(once.link, "One-time link"),
-            h(
-              "div",
-              { class: "btn-row" },
-              h("button", { type: "button", class: "secondary", onclick: () => copyText(once.link) }, "Copy link"),
-              h("button", { type: "button", class: "secondary", onclick: () => shareLink(share.onceMessage(once)) }, "Send link"),
-            ),
-            h("p", { class: "small" }, "Designed to open once: it is deleted as soon as it has been opened. Expires in two weeks if unopened."),
-          );
-          toast("One-time link ready");
-        });
-      },
-    },
-    "Create a one-time link",
-  );
+  const button = onceButton("Create a one-time link", async () => {
+    toast("Creating one-time link…");
+    const once = await share.createOnce();
+    if (!once.ok) return toast(`Could not create it: ${once.error}`, FAIL_TOAST_MS);
+    out.replaceChildren(
+      addressBox(once.link, "One-time link"),
+      h(
+        "div",
+        { class: "btn-row" },
+        h("button", { type: "button", class: "secondary", onclick: () => copyText(once.link) }, "Copy link"),
+        h("button", { type: "button", class: "secondary", onclick: () => shareLink(share.onceMessage(once)) }, "Send link"),
+      ),
+      h("p", { class: "small" }, "Designed to open once: it is deleted as soon as it has been opened. Expires in two weeks if unopened."),
+    );
+    toast("One-time link ready");
+  });
   return h("div", { class: "share-once" }, h("p", null, "A link designed to open once: deleted as soon as it has been opened."), button, out);
 }
 

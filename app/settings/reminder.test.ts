@@ -2,18 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true, ios: false }));
-vi.mock("../env", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../env")>();
-  return {
-    ...real,
-    get IS_ANDROID_APP() {
-      return flags.android;
-    },
-    get IS_IOS_APP() {
-      return flags.ios;
-    },
-  };
-});
+vi.mock("../env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+);
 
 import { getConfig, type Config } from "../config";
 import { freshPage, setConfig } from "../entry/entry-fixtures";

@@ -2,15 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true }));
-vi.mock("../env", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../env")>();
-  return {
-    ...real,
-    get IS_ANDROID_APP() {
-      return flags.android;
-    },
-  };
-});
+vi.mock("../env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+);
 
 import { getConfig } from "../config";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../entry/entry-fixtures";

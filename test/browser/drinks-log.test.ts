@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations, chromiumOrSkip, openPage, startSite, type Site } from "./harness";
+import { button, onScreen, stored, title, view } from "./entry-reads";
 
 const exe = chromiumOrSkip();
 
-const view = (page: Page) => page.locator("#view");
-const button = (page: Page, name: string) => view(page).getByRole("button", { name, exact: true });
-const onScreen = (page: Page) => page.evaluate(() => document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null);
-const title = (page: Page) => page.locator("#title").innerText();
-const stored = (page: Page) =>
-  page.evaluate(() => ({
-    entries: JSON.parse(localStorage.getItem("vq_entries") ?? "[]") as { entry_date: string; data: Record<string, unknown> }[],
-    config: JSON.parse(localStorage.getItem("vq_config") ?? "{}"),
-  }));
 const box = (page: Page) => view(page).locator(".drinkbox");
 const hit = (page: Page, name: string) => box(page).locator(".hit", { has: page.locator(".hitname", { hasText: name }) }).first();
 const usualChips = (page: Page) => view(page).locator(".chipwrap .chip").allInnerTexts();

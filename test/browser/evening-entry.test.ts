@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations, chromiumOrSkip, describedButtons, openPage, startSite, type Site } from "./harness";
+import { button, onScreen, stored, title, view } from "./entry-reads";
 
 const exe = chromiumOrSkip();
 
@@ -9,16 +10,6 @@ const EVENING = new Date(2026, 10, 20, 20, 0, 0);
 const TODAY = "2026-11-20";
 const EARLIER = "2026-11-18";
 
-const view = (page: Page) => page.locator("#view");
-const button = (page: Page, name: string) => view(page).getByRole("button", { name, exact: true });
-/** The question on screen, or none on any other view; never waits. */
-const onScreen = (page: Page) => page.evaluate(() => document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null);
-const title = (page: Page) => page.locator("#title").innerText();
-const stored = (page: Page) =>
-  page.evaluate(() => ({
-    entries: JSON.parse(localStorage.getItem("vq_entries") ?? "[]") as { entry_date: string; data: Record<string, unknown> }[],
-    config: JSON.parse(localStorage.getItem("vq_config") ?? "{}"),
-  }));
 
 async function evening(page: Page): Promise<void> {
   await page.clock.setFixedTime(EVENING);

@@ -84,7 +84,7 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
     const bar = page.getByRole("navigation", { name: "Chart sections" });
 
     await bar.getByRole("button", { name: "Bloods" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Blood results");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Blood results");
     const lithium = page.locator("#bloodsCard .brow").first();
         // under 640 px the range column is left out
     expect(await lithium.textContent()).toBe("Lithiumon 800 mg a day · 12 h after the last dose0.8mmol/L20 Feb 26");
@@ -95,7 +95,7 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await bar.getByRole("button", { name: "Weight / BP / ECG" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Weight, BP and ECG");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Weight, BP and ECG");
     expect(await page.locator("#weightCard .reclist li").allTextContents()).toEqual(["25 Feb 2026 · 71.2 kg · 11 st 3 lb", "5 Jan 2026 · 72.4 kg · 11 st 6 lb"]);
     expect(await page.locator("#bpCard .reclist li").first().textContent()).toBe("25 Feb 2026 · 118/76 mmHg · pulse 68 bpm");
     await expect.poll(() => page.locator("#ecgCard img").count()).toBe(3);
@@ -109,11 +109,11 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await bar.getByRole("button", { name: "Side Fx" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Side effects");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Side effects");
     expect(await page.locator("#sideFx li").allTextContents()).toEqual([expect.stringMatching(/^TremorModeratesince /)]);
 
     await bar.getByRole("button", { name: "Buddy" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Mood Buddy");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Mood Buddy");
     expect(await page.locator("#buddyObs h3").textContent()).toBe("Buddy’s view of Ada’s mood (Sam)");
     expect(await page.locator("#buddyObs tbody tr").first().textContent()).toBe("07/03/26\u22121<b>tired</b> (changed)");
     expect(await page.locator("#buddyObs b").count()).toBe(0);

@@ -54,7 +54,7 @@ describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
     const bar = page.getByRole("navigation", { name: "Chart sections" });
     expect(await bar.getByRole("link", { name: "Home" }).count()).toBe(1);
     await bar.getByRole("button", { name: "Tables" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Data tables");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Data tables");
     expect(await page.locator(".trajectory").isVisible()).toBe(true);
     expect(await page.locator("#moodChart").isVisible()).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
@@ -98,7 +98,7 @@ describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
     await page.goto(site.url + "/app/report.html");
     const bar = page.getByRole("navigation", { name: "Chart sections" });
     await bar.getByRole("button", { name: "Questions" }).click();
-    await expect.poll(() => page.locator(".otitle").textContent()).toBe("Questions");
+    await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Questions");
     expect(await page.locator("#tquestions p").first().textContent()).toBe("<b>Can we talk about sleep?</b> · 10 Mar");
     expect(await page.locator("#tquestions b").count()).toBe(0);
     // the other part follows, folded

@@ -1,0 +1,21 @@
+// The fixed colours every drawing takes while printing, whatever the screen's theme.
+export const PRINT_COLORS: Readonly<Record<string, string>> = {
+  "--mid": "#ecebe6",
+  "--neg": "#2a78d6",
+  "--pos": "#d98324",
+  "--sleep": "#3987e5",
+  "--energy": "#eb6834",
+  "--thought": "#4a3aa7",
+  "--risk": "#c0392b",
+  "--anx": "#eda100",
+  "--func": "#1baf7a",
+  "--med": "#b07d00",
+  "--axis": "#c6cdc9",
+  "--grid": "#e3e7e5",
+  "--ink": "#14181c",
+  "--ink-2": "#4f5b64",
+  "--muted": "#6b757d",
+  "--surface": "#ffffff",
+  "--surface-2": "#eaeeec",
+  "--accent": "#1f7f73",
+};
