@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-process.env.TZ = "Europe/London";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+await vi.hoisted(async () => (await import("../test-zone")).onLondonClocks());
+
 import { KelbrinBloods as B } from "../../records/bloods";
 import { KelbrinEvents as E } from "../../records/events";
 import { weeklyEvents } from "../../records/events-weekly";
