@@ -22,6 +22,9 @@ import { renderRescue } from "../records/rescue-screen";
 import { renderBloods, renderBloodsPaste, renderBloodsReading } from "../records/bloods-screen";
 import { renderBloodsEntry } from "../records/bloods-form";
 import { renderBP, renderWeight } from "../records/readings-screen";
+// the weekly check-in's weight box and events
+import "../records/readings-weekly";
+import "../records/events-weekly";
 import { renderGuide } from "./guide/screen";
 import { renderWelcome } from "./welcome/welcome";
 import { renderResearch } from "./welcome/research";

@@ -32,6 +32,15 @@ async function saveEntry(page: Page): Promise<void> {
   await expect.poll(() => view(page).locator(".q").first().innerText()).toBe("Entry saved");
 }
 
+/** A chip of one of the check-in's yes-or-no questions. */
+const answer = (page: Page, question: string, name: string) => view(page).getByRole("group", { name: question }).getByRole("button", { name, exact: true }).click();
+
+/** No events this week and, asked for a weight, not this time. */
+async function noEventsNoWeight(page: Page): Promise<void> {
+  await answer(page, "Events this week", "No");
+  await button(page, "Not this time").click();
+}
+
 async function pickEffect(page: Page, typed: string, term: string, severity: string): Promise<void> {
   await view(page).getByRole("textbox", { name: "Add an unwanted effect" }).fill(typed);
   await view(page).locator(".fx-offers .chip", { hasText: term }).first().click();
@@ -54,8 +63,9 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
     await button(page, "Start").click();
     expect(await page.locator("#title").innerText()).toBe("Weekly check-in");
     expect(await button(page, "Answer the rest").isDisabled()).toBe(true);
-    await button(page, "Yes").click();
+    await answer(page, "Unwanted effects this week", "Yes");
     await pickEffect(page, "Dry mouth", "Dry mouth", "Moderate");
+    await noEventsNoWeight(page);
     await expect.poll(() => toast(page)).toBe("Added");
     const box = view(page).getByRole("textbox", { name: "A question for your clinician" });
     await box.fill("Could the dry mouth be the lithium?");
@@ -82,12 +92,78 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a person adds a week's holiday and their weight and blood pressure, which stay on their pages", async () => {
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: async (p) => {
+        await justMyMood(p);
+        // a weight from the summer, so the check-in names it and asks again
+        await p.addInitScript(() => {
+          if (localStorage.getItem("vq_bloods")) return;
+          const weight = { id: "w1", test: "weight", value: 79.4, ineq: "", unit: "kg", orig: null, range: "", sampled: "2026-08-30", time: "", sinceDose: "", dose: "", source: "manual", fileId: "", note: "", added: "2026-08-30T09:00:00.000Z" };
+          localStorage.setItem("vq_bloods", JSON.stringify({ updated: "2026-08-30T09:00:00.000Z", results: [weight] }));
+        });
+      },
+    });
+    await saveEntry(page);
+    await button(page, "Start").click();
+    await answer(page, "Unwanted effects this week", "No");
+
+    await answer(page, "Events this week", "Yes");
+    await view(page).getByRole("textbox", { name: "Event title" }).fill("holi");
+    await view(page).locator(".ev-suggest").getByRole("button", { name: "Holiday", exact: true }).click();
+    expect(await view(page).locator(".ev-form h3").innerText()).toBe("Add it");
+    expect(await button(page, "Answer the rest").isDisabled()).toBe(true);
+    await view(page).locator('[data-day="2026-11-14"]').click();
+    await view(page).locator('[data-day="2026-11-17"]').click();
+    expect(await axeViolations(page)).toEqual([]);
+    await button(page, "Add").click();
+    await expect.poll(() => toast(page)).toBe("Event added");
+    expect(await view(page).locator("p", { has: page.locator("b", { hasText: "Holiday" }) }).innerText()).toBe("Holiday · 14–17 Nov");
+    expect(await view(page).getByRole("textbox", { name: "Event title" }).getAttribute("placeholder")).toBe("Add another");
+
+    const box = view(page).locator(".wk-weight");
+    expect(await box.locator("h2").innerText()).toBe("Your weight and blood pressure");
+    expect(await box.locator("p").first().innerText()).toBe(
+      "You and your clinician may want to record your weight, because mood and some medicines can affect it. Last recorded 79.4 kg (12 st 7 lb) on Sun 30 Aug. Blood pressure too, if you have a monitor: once a month is enough.",
+    );
+    await button(page, "stones and pounds").click();
+    await view(page).getByRole("textbox", { name: "stones", exact: true }).fill("12");
+    await view(page).getByRole("textbox", { name: "pounds", exact: true }).fill("4");
+    await view(page).getByRole("textbox", { name: "top figure (systolic)" }).fill("118");
+    await view(page).getByRole("textbox", { name: "bottom figure (diastolic)" }).fill("76");
+    await view(page).getByRole("textbox", { name: "pulse", exact: true }).fill("70");
+    expect(await axeViolations(page)).toEqual([]);
+    await button(page, "Save").click();
+    await expect.poll(() => box.locator(".wk-weight-saved").innerText()).toBe("78 kg (12 st 4 lb) · 118/76 mmHg · pulse 70 · today");
+    expect(await box.locator("h2").innerText()).toBe("Your weight");
+    await button(page, "Done").click();
+    await expect.poll(() => toast(page)).toBe("Weekly check-in saved");
+
+    expect((await checkins(page))[WEEK]).toMatchObject({ status: "completed", events: 1 });
+    const stored = await page.evaluate(() => ({
+      events: JSON.parse(localStorage.getItem("vq_events")!).events,
+      asked: JSON.parse(localStorage.getItem("vq_config")!).weightAsked,
+    }));
+    expect(stored.events).toEqual([expect.objectContaining({ title: "Holiday", start: "2026-11-14", end: "2026-11-17", chart: true, share: true })]);
+    expect(stored.asked).toBe("2026-11-18");
+
+    await page.reload();
+    await page.locator('[data-tab="share"]').click();
+    await view(page).getByRole("button", { name: "Weight", exact: true }).click();
+    expect(await view(page).locator(".rd-list li > span:first-child").allInnerTexts()).toEqual(["78 kg (12 st 4 lb) · Wed 18 Nov", "79.4 kg (12 st 7 lb) · Sun 30 Aug"]);
+    await button(page, "Done").click();
+    await view(page).getByRole("button", { name: "Blood pressure", exact: true }).click();
+    expect(await view(page).locator(".rd-list li > span:first-child").allInnerTexts()).toEqual(["118/76 mmHg · pulse 70 · Wed 18 Nov"]);
+    expect(errors).toEqual([]);
+  });
+
   it("a self-harm effect added in the check-in leads to the support screen in its check-in mode", async () => {
     const { page, errors } = await openPage(site, "/app/", { setup: justMyMood });
     await saveEntry(page);
     await button(page, "Start").click();
-    await button(page, "Yes").click();
+    await answer(page, "Unwanted effects this week", "Yes");
     await pickEffect(page, "Thoughts of self-harm", "Thoughts of self-harm or suicide", "Severe");
+    await noEventsNoWeight(page);
     await button(page, "Done").click();
     await expect.poll(() => page.locator("#title").innerText()).toBe("Before you finish");
     expect(await view(page).textContent()).toContain("Your check-in has been saved.");
