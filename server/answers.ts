@@ -1,6 +1,6 @@
 // What every answer of the server carries, errors included: the same safe headers and a short
 // JSON error that never repeats the request.
-import type { FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Socket } from "node:net";
 
 export const SAFE_HEADERS: Readonly<Record<string, string>> = {
@@ -44,4 +44,25 @@ export function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Socket):
   ];
   if (!socket.writable) return void socket.destroy();
   socket.end(`${head.join("\r\n")}\r\n\r\n${body}`, () => socket.destroy());
+}
+
+/** The status a scope's refusal answers with: the body limit and content type as they are, any other client fault as 400. */
+export const refusalStatus = (err: { statusCode?: number }): 400 | 413 | 415 | 500 =>
+  err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : err.statusCode && err.statusCode < 500 ? 400 : 500;
+
+/** A scope of calls whose answers are never cached and whose faults are refused in the scope's own words. */
+export function noStoreScope(
+  scope: FastifyInstance,
+  what: string,
+  refuse: (reply: FastifyReply, status: 400 | 413 | 415 | 500) => unknown,
+): void {
+  scope.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("Cache-Control", "no-store");
+    return payload;
+  });
+  scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    const status = refusalStatus(err);
+    if (status === 500) console.error(`server error in a ${what} call`);
+    return refuse(reply, status);
+  });
 }

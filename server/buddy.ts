@@ -2,6 +2,7 @@
 // observations waiting for the phone, the door for another device, reminder e-mails, the end.
 // It never holds the pair key, a token or a plain word; refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { noStoreScope } from "./answers";
 import {
   MESSAGE_ID,
   PAIRING_ID,
@@ -64,15 +65,7 @@ type Params = { Params: { id: string; mid?: string } };
 
 export async function buddyRoutes(app: FastifyInstance, db: Db, opts: BuddyOptions): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook("onSend", async (_req, reply, payload) => {
-      reply.header("Cache-Control", "no-store");
-      return payload;
-    });
-    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-      const status = err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : err.statusCode && err.statusCode < 500 ? 400 : 500;
-      if (status === 500) console.error("server error in a buddy call");
-      return refuse(reply, status, SAY[status as 400 | 413 | 415 | 500]);
-    });
+    noStoreScope(scope, "buddy", (reply, status) => refuse(reply, status, SAY[status]));
     // the stop page's form; its fields are not needed
     scope.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, _body, done) => done(null, {}));
     stopRoutes(scope, db);

@@ -1,6 +1,7 @@
 // The sharing-code store: a wrapped link kept under its lookup name for one minute and handed out
 // once. The server never sees the code or the link's key: the record is checked for its form only.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { noStoreScope } from "./answers";
 import { minuteCounter } from "./reports";
 import type { Db } from "./store";
 import { isRecord } from "./validate";
@@ -64,15 +65,7 @@ export async function codeRoutes(app: FastifyInstance, db: Db, now: () => Date):
   });
 
   await app.register(async (scope) => {
-    scope.addHook("onSend", async (_req, reply, payload) => {
-      reply.header("Cache-Control", "no-store");
-      return payload;
-    });
-    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-      const status = err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : err.statusCode && err.statusCode < 500 ? 400 : 500;
-      if (status === 500) console.error("server error in a code call");
-      return refuse(reply, status as keyof typeof SAY);
-    });
+    noStoreScope(scope, "code", (reply, status) => refuse(reply, status));
 
     scope.put<Req>("/code/:lookup", { bodyLimit: CODE_RECORD_LIMIT_BYTES }, async (req, reply) => {
       if (!records(req.ip)) return refuse(reply, 429);

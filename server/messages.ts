@@ -2,6 +2,7 @@
 // send token), the clinician's sealed messages waiting for the phone, and each one's state. Every
 // phone call is checked against the token bound to the link's chart copy.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { noStoreScope } from "./answers";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { REPORT_ID, REPORT_TOKEN } from "./reports";
 import { utcDay, type Db } from "./store";
@@ -89,15 +90,7 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
   }
 
   await app.register(async (scope) => {
-    scope.addHook("onSend", async (_req, reply, payload) => {
-      reply.header("Cache-Control", "no-store");
-      return payload;
-    });
-    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-      const status = err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : err.statusCode && err.statusCode < 500 ? 400 : 500;
-      if (status === 500) console.error("server error in a message call");
-      return refuse(reply, status, SAY[status as 400 | 413 | 415 | 500]);
-    });
+    noStoreScope(scope, "message", (reply, status) => refuse(reply, status, SAY[status]));
 
     scope.post("/trial", async (req, reply) => {
       const day = utcDay(opts.now());

@@ -2,6 +2,7 @@
 // upload. One-time copies go as they are read, or after two weeks. Nothing of a body, token or key
 // is ever logged, and refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { noStoreScope } from "./answers";
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "./store";
 
@@ -98,18 +99,10 @@ export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date
   app.get("/", async (_req, reply) => reply.redirect("/app/"));
 
   await app.register(async (scope) => {
-    scope.addHook("onSend", async (_req, reply, payload) => {
-      reply.header("Cache-Control", "no-store");
-      return payload;
-    });
+    noStoreScope(scope, "chart", (reply, status) => refuse(reply, status));
     scope.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_REPORT_BYTES }, (_req, body, done) =>
       done(null, body),
     );
-    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-      const status = err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : err.statusCode && err.statusCode < 500 ? 400 : 500;
-      if (status === 500) console.error("server error in a chart call");
-      return refuse(reply, status as keyof typeof SAY);
-    });
 
     scope.put("/r/:id", { bodyLimit: MAX_REPORT_BYTES }, async (req: Req, reply) => {
       if (!uploads(req.ip)) return refuse(reply, 429);
