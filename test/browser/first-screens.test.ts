@@ -49,6 +49,8 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
     expect(await title(page)).toBe("Welcome");
     expect(await page.locator(".welcome h1").innerText()).toBe("Why I made Kelbrin");
     expect(await page.locator(".safety-note a").getAttribute("href")).toBe("tel:116123");
+    expect(await page.locator("#tabbar").isVisible()).toBe(true);
+    expect(await page.locator("#tabbar [aria-current]").count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Get started" }).click();
     expect(await title(page)).toBe("Your questions");
