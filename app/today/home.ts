@@ -67,8 +67,9 @@ function chartCard(): HTMLElement | null {
   const chart = miniMoodChart(getEntries(), width);
   if (!chart) return null;
   const open = () => toChart(REPORT_PAGE);
+  // a link's role, which a section may not take: the card is a plain block
   return h(
-    "section",
+    "div",
     {
       class: "card mini-card",
       role: "link",
