@@ -1,4 +1,5 @@
 // The app's own confirmation sheet: the message, Cancel and a named Yes button.
+import { keepBackStep } from "./backstep";
 import { h } from "./dom";
 
 declare global {
@@ -37,6 +38,7 @@ export function ask(message: string, yes = "Yes"): Promise<boolean> {
       if (closeOpen === cancel) closeOpen = null;
       if (sheet.open) sheet.close();
       sheet.remove();
+      keepBackStep();
       resolve(answer);
     };
     const cancel = () => settle(false);
@@ -54,6 +56,7 @@ export function ask(message: string, yes = "Yes"): Promise<boolean> {
     closeOpen = cancel;
     document.body.append(sheet);
     sheet.showModal();
+    keepBackStep();
     yesBtn.focus();
   });
 }

@@ -175,6 +175,15 @@ describe("the frame around a view", () => {
     expect(current.map((t) => (t as HTMLElement).dataset.tab)).toEqual([want]);
   });
 
+  it.each<[ViewName, boolean, string | null]>([
+    ["welcome", true, null],
+    ["welcome", false, "settings"],
+    ["home", true, "home"],
+    ["research", true, "settings"],
+  ])("on %s (first run %s) the current tab is %s", (v, firstRun, want) => {
+    expect(currentTab(v, firstRun)).toBe(want);
+  });
+
   it.each<[ViewName, boolean, boolean]>([
     ["question", false, true],
     ["review", false, true],

@@ -1,5 +1,6 @@
 // The dispatcher: draws the current view into the frame and sets the frame around it.
 import { accessible, markFilled } from "./a11y";
+import { keepBackStep } from "./backstep";
 import { brandMark } from "./brand";
 import { callBridge } from "./bridge";
 import { getConfig } from "./config";
@@ -27,8 +28,9 @@ export function backHidden(view: ViewName, hasQset: boolean, setup: SetupState |
   return view === "setup" && (!setup || ((setup.mode ?? "first") === "first" && setup.step === "tiles"));
 }
 
-/** The tab marked current: Home on Today, Clinician on its tab, Settings everywhere else. */
-export function currentTab(view: ViewName): "home" | "share" | "settings" {
+/** The tab marked current: Home on Today, Clinician on its tab, none on the first run's welcome, Settings everywhere else. */
+export function currentTab(view: ViewName, firstRun = false): "home" | "share" | "settings" | null {
+  if (view === "welcome" && firstRun) return null;
   return view === "home" || view === "share" ? view : "settings";
 }
 
@@ -120,7 +122,7 @@ export function render(): void {
     const today = todayISO();
     tabbar.classList.toggle("due", !getEntries().some((e) => e.entry_date === today));
     if (!F.woke) tabbar.querySelector('[data-tab="new"] .brandmark')?.classList.add("wake");
-    const current = currentTab(S.view);
+    const current = currentTab(S.view, getConfig().qset === undefined);
     tabbar.querySelectorAll<HTMLElement>(".tab").forEach((tab) => {
       if (tab.dataset.tab === current) tab.setAttribute("aria-current", "page");
       else tab.removeAttribute("aria-current");
@@ -154,6 +156,7 @@ export function render(): void {
   F.keepScroll = null;
   markFilled(view);
   accessible(view, (title?.textContent ?? "").trim());
+  keepBackStep();
 }
 
 /** Draws the current view again, keeping the person's scroll. */

@@ -1,12 +1,14 @@
 // Wiring of the frame once the page has loaded: its buttons, the tab bar, the page-wide
 // listeners and the hooks the phone shell calls; then the start sequence.
 import { installFillListeners } from "./a11y";
-import { ask } from "./ask";
+import { ask, sheetOpen } from "./ask";
+import { watchBrowserBack } from "./backstep";
 import { $ } from "./env";
 import { fitTitle } from "./frame";
 import { boot, bootLinks, installListeners } from "./boot";
 import { goBack, moodBack, onTabBar } from "./nav";
 import { restartFlow } from "./pending";
+import { S } from "./state";
 import { installOldHook } from "./settings/old-hook";
 import { applyReminder } from "./settings/reminder";
 import { registerOffline } from "./offline/register";
@@ -28,6 +30,7 @@ export function wireFrame(): void {
   globalThis.addEventListener("resize", fitTitle);
   void document.fonts?.ready.then(fitTitle, () => {});
   globalThis.__moodBack = moodBack;
+  watchBrowserBack(moodBack, () => S.view !== "home" || sheetOpen());
   globalThis.__kelbrinFitTitle = fitTitle;
 }
 

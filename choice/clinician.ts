@@ -124,7 +124,11 @@ function show(n: number): void {
   $<HTMLAnchorElement>("mail").href = mailHref(n, lines, linesWk, host());
   const result = $("result");
   result.hidden = false;
-  result.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
+  // the card lies below the fold on a phone and at the foot of the pinned column on a computer:
+  // bring it to the person, and their focus with it
+  result.focus({ preventScroll: true });
+  const still = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  result.scrollIntoView?.({ behavior: still ? "auto" : "smooth", block: "nearest" });
 }
 
 async function getNumber(): Promise<void> {

@@ -97,6 +97,13 @@ export function rangeFor(r: ResultLike, sex: unknown): RangeFor | null {
 
 const FAR_SHARE = 0.25;
 
+/** A one-sided range written with a strict "<" or ">": a figure on the bound is outside it. */
+function strictBound(r: ResultLike, sex: unknown): "lo" | "hi" | null {
+  const written = text(r?.range) || typicalRange(r?.test, sex);
+  const s = written.replace(/\s+/g, "");
+  return s.startsWith("<") ? "hi" : s.startsWith(">") ? "lo" : null;
+}
+
 export function rangeStatus(r: ResultLike, sex: unknown): "in" | "out" | "far" | null {
   const test = testOf(r?.test);
   if (!test || test.kind === "bp" || text(r.ineq)) return null;
@@ -120,7 +127,10 @@ export function rangeStatus(r: ResultLike, sex: unknown): "in" | "out" | "far" |
   if (typeof value !== "number" || !Number.isFinite(value)) return null;
   const width = lo !== undefined && hi !== undefined ? hi - lo : (hi ?? lo ?? 0);
   const excess = hi !== undefined && value > hi ? value - hi : lo !== undefined && value < lo ? lo - value : 0;
-  if (excess === 0) return "in";
+  if (excess === 0) {
+    const strict = strictBound(r, sex);
+    return (strict === "hi" && value === hi) || (strict === "lo" && value === lo) ? "out" : "in";
+  }
   return excess > FAR_SHARE * (Math.abs(width) || 1) ? "far" : "out";
 }
 

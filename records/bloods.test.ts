@@ -136,6 +136,23 @@ describe("ranges", () => {
   ])("%j is judged %s", (r, want) => {
     expect(B.rangeStatus(r, "")).toBe(want);
   });
+
+  it.each([
+    [{ test: "hba1c", value: 42, unit: "mmol/mol", range: "<42" }, "out"],
+    [{ test: "hba1c", value: 41, unit: "mmol/mol", range: "<42" }, "in"],
+    [{ test: "hba1c", value: 42, unit: "mmol/mol" }, "out"],
+    [{ test: "hba1c", value: 41, unit: "mmol/mol" }, "in"],
+    [{ test: "hba1c", value: 42, unit: "mmol/mol", range: "≤42" }, "in"],
+    [{ test: "hba1c", value: 42, unit: "mmol/mol", range: "< 42" }, "out"],
+    [{ test: "egfr", value: 60, unit: "mL/min/1.73m²", range: ">60" }, "out"],
+    [{ test: "egfr", value: 61, unit: "mL/min/1.73m²", range: ">60" }, "in"],
+    [{ test: "egfr", value: 60, unit: "mL/min/1.73m²", range: "≥60" }, "in"],
+    [{ test: "egfr", value: 60, unit: "mL/min/1.73m²", range: "60.0-99999.0" }, "in"],
+    [{ test: "lithium", value: 0.4, unit: "mmol/L", range: "0.4-1.0" }, "in"],
+    [{ test: "lithium", value: 1.0, unit: "mmol/L", range: "0.4-1.0" }, "in"],
+  ])("a figure on the bound of %j is judged %s", (r, want) => {
+    expect(B.rangeStatus(r, "")).toBe(want);
+  });
 });
 
 describe("stones and pounds", () => {

@@ -66,6 +66,25 @@ describe("searching the terms", () => {
     expect(scoreOf(term(name), typed)).toBe(score);
   });
 
+  it.each([
+    ["Started new job", "Birth in the family"],
+    ["Started new job", "Birth of my baby"],
+    ["Started new job", "Christmas or a festival"],
+    ["Started new job", "Good news"],
+    ["went to the funeral", "Illness in the family"],
+  ])("typed %s offers no %s, matched only by a common word", (typed, name) => {
+    expect(scoreOf(term(name), typed)).toBe(0);
+    expect(names(E.search(typed, {}, 108))).not.toContain(name);
+  });
+
+  it.each([
+    ["Started new job", "Started a new job"],
+    ["my new baby", "Birth of my baby"],
+    ["went to the funeral", "Funeral"],
+  ])("typed %s still offers %s first", (typed, name) => {
+    expect(names(E.search(typed, {}))[0]).toBe(name);
+  });
+
   it("finds a word with an s added, never one without it", () => {
     expect(scoreOf(term("Exams"), "big exam today")).toBe(11);
     expect(scoreOf(term("Passed an exam or got a qualification"), "big exams today")).toBe(0);

@@ -100,7 +100,7 @@ function html<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?
 
 export function levelBars(el: HTMLElement | null, rows: readonly DayRow[]): void {
   if (!el) return;
-  el.replaceChildren(html("h3", "sumtitle", "Time at each mood level"));
+  el.replaceChildren(html("h2", "sumtitle", "Time at each mood level"));
   const rated = rows.map(moodOf).filter((v): v is number => v !== null);
   const n = rated.length;
   if (!n) {
@@ -178,7 +178,7 @@ export function moodPie(el: HTMLElement | null, rows: readonly DayRow[]): void {
   svg.append(E("text", { class: "ring-n", x: RING_C, y: 52, "text-anchor": "middle" }, String(n)));
   svg.append(E("text", { class: "ring-days", x: RING_C, y: 68, "text-anchor": "middle" }, "days"));
   const side = html("div", "ringside");
-  side.append(html("h3", "sumtitle", "Period shown"));
+  side.append(html("h2", "sumtitle", "Period shown"));
   const legend = html("ul", "ringlegend");
   for (const p of parts) {
     const li = html("li");

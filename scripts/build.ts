@@ -24,7 +24,11 @@ const MANIFEST = "manifest.webmanifest";
 /** The offline shell's worker, in the app's folder so that it covers the app and report pages. */
 export const WORKER = "sw.js";
 /** The pages whose files the offline shell keeps from its installation on. */
-const SHELL_PAGES = ["app/index.html", "app/report.html", "app/frame.html"];
+const SHELL_PAGES = ["app/index.html", "app/report.html", "app/frame.html", "app/units.html"];
+/** The buddy page's own offline shell, at the site's root so that its scope can be the page's address. */
+export const BUDDY_WORKER = "buddy-sw.js";
+const BUDDY_PAGE = "buddy.html";
+const BUDDY_ADDRESS = "/buddy";
 
 /** A page of the app's folder as the demo folder serves it: the same scripts and style sheet, one folder up. */
 export function demoPage(html: string): string {
@@ -195,10 +199,15 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   await buildWorker(outDir, settings, built);
 }
 
-/** The shell list: the folder, the pages the shell keeps, their scripts and style sheet, the manifest, the catalogue and the icons. */
+/**
+ * The shell list: the folder, the pages the shell keeps, their scripts and style sheet, the
+ * manifest, the catalogue and the icons; then what those pages read on first use (the PDF reader,
+ * the demo data) and the demo site's folder, so that each opens offline after one visit to the app.
+ */
 export function shellList(built: ReadonlySet<string>): string[] {
   const pages = PAGES.filter((p) => SHELL_PAGES.includes(p.out));
   const scripts = new Set(pages.flatMap((p) => p.scripts.filter((k) => built.has(k)).map((k) => MODULES[k].out)));
+  const demo = DEMO_DIR.slice("app/".length) + "/";
   return [
     "./",
     ...pages.map((p) => path.basename(p.out)),
@@ -207,7 +216,21 @@ export function shellList(built: ReadonlySet<string>): string[] {
     ...scripts,
     CATALOGUE_OUT,
     ...ICON_FILES.map((f) => "icons/" + f),
+    ...PDF_READER_FILES,
+    DEMO_DATA,
+    demo,
+    ...DEMO_PAGES.map((p) => demo + path.basename(p)),
+    demo + DEMO_DATA,
+    demo + CATALOGUE_OUT,
   ];
+}
+
+/** The buddy page's shell list, addressed from the site's root: the page, its scripts, style sheet, manifest and icons. */
+export function buddyShellList(built: ReadonlySet<string>): string[] {
+  const page = PAGES.find((p) => p.out === BUDDY_PAGE);
+  const scripts = (page?.scripts ?? []).filter((k) => built.has(k)).map((k) => `app/${MODULES[k].out}`);
+  const manifests = MANIFESTS.map((m) => `app/${path.basename(m)}`);
+  return [BUDDY_ADDRESS, ...scripts, "app/style.css", ...manifests, ...ICON_FILES.map((f) => "app/icons/" + f)];
 }
 
 /** A digest of the shell's files as built, so that a change to any of them makes a new worker. */
@@ -215,24 +238,30 @@ export async function shellDigest(appDir: string, files: readonly string[]): Pro
   const hash = createHash("sha256");
   for (const file of files) {
     hash.update(file + "\0");
-    hash.update(await readFile(path.join(appDir, file === "./" ? "index.html" : file)));
+    hash.update(await readFile(path.join(appDir, file === "./" ? "index.html" : file.endsWith("/") ? file + "index.html" : file)));
   }
   return hash.digest("hex");
 }
 
 async function buildWorker(outDir: string, settings: BuildSettings, built: ReadonlySet<string>): Promise<void> {
   const appDir = path.join(outDir, "app");
-  const files = shellList(built);
-  const digest = await shellDigest(appDir, files);
+  await buildOneWorker(path.join(appDir, WORKER), settings, shellList(built), await shellDigest(appDir, shellList(built)), false);
+  const buddyFiles = buddyShellList(built);
+  const onDisk = buddyFiles.map((f) => (f === BUDDY_ADDRESS ? BUDDY_PAGE : f));
+  // at the root, the buddy's shell keeps its own files only: the server's answers there must stay fresh
+  await buildOneWorker(path.join(outDir, BUDDY_WORKER), settings, buddyFiles, await shellDigest(outDir, onDisk), true);
+}
+
+async function buildOneWorker(outfile: string, settings: BuildSettings, files: string[], digest: string, listedOnly: boolean): Promise<void> {
   await build({
     entryPoints: [path.join(ROOT, "app", "offline", "worker.ts")],
-    outfile: path.join(appDir, WORKER),
+    outfile,
     bundle: true,
     format: "iife",
     target: "es2020",
     platform: "browser",
     charset: "utf8",
-    define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest) },
+    define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest), SHELL_LISTED_ONLY: JSON.stringify(listedOnly) },
     logLevel: "error",
   });
 }

@@ -121,36 +121,58 @@ function course(id: string, name: string, cls: string, periods: [string, string,
   return { id, name, cls, periods: periods.map(([start, stop, amount, unit, freq]) => ({ start, stop, amount, unit, freq, note: "" })) };
 }
 
+// keys of the blood results' tests, in their UK units, as the blood results store keeps them
 const TESTS: [string, string, number, number][] = [
-  ["Lithium", "mmol/L", 0.7, 0.08],
-  ["TSH", "mU/L", 2.1, 0.5],
-  ["Free T4", "pmol/L", 14, 1.5],
-  ["Sodium", "mmol/L", 139, 2],
-  ["Potassium", "mmol/L", 4.3, 0.3],
-  ["Creatinine", "µmol/L", 78, 6],
-  ["eGFR", "mL/min/1.73m²", 88, 5],
-  ["Calcium (adjusted)", "mmol/L", 2.4, 0.06],
-  ["Haemoglobin", "g/L", 138, 6],
-  ["White cell count", "10^9/L", 6.2, 0.8],
-  ["Platelets", "10^9/L", 250, 25],
-  ["ALT", "U/L", 24, 5],
-  ["HbA1c", "mmol/mol", 37, 2],
-  ["Total cholesterol", "mmol/L", 4.9, 0.3],
-  ["Vitamin D", "nmol/L", 55, 10],
+  ["lithium", "mmol/L", 0.7, 0.08],
+  ["tsh", "mU/L", 2.1, 0.5],
+  ["ft4", "pmol/L", 14, 1.5],
+  ["sodium", "mmol/L", 139, 2],
+  ["potassium", "mmol/L", 4.3, 0.3],
+  ["creatinine", "µmol/L", 78, 6],
+  ["egfr", "mL/min/1.73m²", 88, 5],
+  ["calcium", "mmol/L", 2.4, 0.06],
+  ["urea", "mmol/L", 5.1, 0.8],
+  ["glucose", "mmol/L", 5.0, 0.4],
+  ["b12", "ng/L", 420, 60],
+  ["folate", "µg/L", 7.5, 1.5],
+  ["hba1c", "mmol/mol", 37, 2],
+  ["chol", "mmol/L", 4.9, 0.3],
+  ["vitd", "nmol/L", 55, 10],
 ];
+const DP: Record<string, number> = { lithium: 2, potassium: 1, calcium: 2, urea: 1, glucose: 1, folate: 1, ft4: 1, tsh: 2, chol: 1 };
+
+function result(n: number, test: string, value: number, unit: string, sampled: string, source: string): object {
+  const dp = DP[test] ?? 0;
+  return {
+    id: `demo-b${n}`,
+    test,
+    value: Math.round(value * 10 ** dp) / 10 ** dp,
+    ineq: "",
+    unit,
+    orig: null,
+    range: "",
+    sampled,
+    time: "",
+    sinceDose: "",
+    dose: "",
+    source,
+    fileId: "",
+    note: "",
+    added: `${sampled}T18:00:00.000Z`,
+  };
+}
 
 function bloodResults(): object[] {
   const out: object[] = [];
   const dates = [dayOf(10), dayOf(70), dayOf(130)];
   let n = 0;
   for (const [d, date] of dates.entries()) {
-    for (const [t, [test, unit, mid, spread]] of TESTS.entries()) {
-      const value = Math.round((mid + (rand() - 0.5) * 2 * spread) * 100) / 100;
-      out.push({ id: `demo-b${++n}`, test, value, unit, date, source: d === 0 ? "pasted" : "pdf" });
+    for (const [test, unit, mid, spread] of TESTS) {
+      out.push(result(++n, test, mid + (rand() - 0.5) * 2 * spread, unit, date, d === 0 ? "paste" : "pdf"));
     }
   }
   // a lithium level checked again after the dose went up
-  out.push({ id: `demo-b${++n}`, test: "Lithium", value: 0.82, unit: "mmol/L", date: dayOf(40), source: "pasted" });
+  out.push(result(++n, "lithium", 0.82, "mmol/L", dayOf(40), "paste"));
   return out;
 }
 
@@ -168,7 +190,7 @@ export function demoData(): object {
   const checkins: Record<string, object> = {};
   for (const i of [104, 111, 118, 125]) checkins[week(i)] = { status: "done", at: `${week(i)}T20:10:00.000Z` };
   return {
-    version: "2026-12-demo-1",
+    version: "2026-12-demo-2",
     about: "A made-up diary of 148 evenings, saved under every earlier version of the app, for trying the app and its chart.",
     days: DAYS,
     from: dayOf(0),

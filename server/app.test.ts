@@ -163,6 +163,14 @@ describe("the site", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it("answers /favicon.ico with the app's icon once the site holds it, and 404 before", async () => {
+    expect((await app.inject({ method: "GET", url: "/favicon.ico" })).statusCode).toBe(404);
+    mkdirSync(path.join(dist, "app", "icons"));
+    writeFileSync(path.join(dist, "app", "icons", "icon-192.png"), "png bytes");
+    const res = await app.inject({ method: "GET", url: "/favicon.ico" });
+    expect([res.statusCode, res.headers["content-type"], res.body]).toEqual([200, "image/png", "png bytes"]);
+  });
+
   it.each(["/nothing-here", "/app/../../etc/passwd", "/app/%2e%2e/%2e%2e/etc/passwd"])("answers 404 for %s", async (url) => {
     const res = await app.inject({ method: "GET", url });
     expect(res.statusCode).toBe(404);

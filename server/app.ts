@@ -48,6 +48,18 @@ export interface ServerOptions {
   trialCode?: string;
 }
 
+/** The app's icon for browsers that ask the site's root for one, as every browser does for a page that names none. */
+const FAVICON = path.join("app", "icons", "icon-192.png");
+
+function faviconRoute(app: FastifyInstance, distDir: string): void {
+  const file = path.join(distDir, FAVICON);
+  app.get("/favicon.ico", async (_req, reply) => {
+    if (!existsSync(file)) return reply.code(404).send({ error: errorText(404) });
+    reply.type("image/png").header("Cache-Control", "public, max-age=86400");
+    return readFile(file);
+  });
+}
+
 /** The built pages served at an address of their own, under the built site's root. */
 const OWN_ADDRESS_PAGES: Record<string, string> = { "/clinician": "clinician.html", "/buddy": "buddy.html" };
 
@@ -120,6 +132,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       });
     }
     await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
+    faviconRoute(app, opts.distDir);
   }
 
   app.setNotFoundHandler((_req, reply) => {

@@ -8,6 +8,7 @@ const page = (title: string, paragraphs: string[]): string =>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Kelbrin</title>
+<link rel="icon" href="/app/icons/icon-192.png" sizes="192x192" type="image/png">
 <style>body{font:16px/1.5 system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#0f172a}h1{font-size:1.5rem}</style>
 </head>
 <body>

@@ -48,6 +48,7 @@ export const VIEWER_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="/app/icons/icon-192.png" sizes="192x192" type="image/png">
 <title>Kelbrin mood chart</title>
 <style>${STYLE}</style>
 </head>
@@ -79,6 +80,7 @@ export const CODE_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="/app/icons/icon-192.png" sizes="192x192" type="image/png">
 <title>Open a Kelbrin chart</title>
 <style>${STYLE}
 label{display:block;font-weight:600;margin:1rem 0 .25rem}

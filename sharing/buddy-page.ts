@@ -19,6 +19,7 @@ import {
   waitingLine,
   writePage,
 } from "./buddy-page-store";
+import { registerBuddyOffline } from "./buddy-offline";
 
 type Kid = Node | string | null | undefined | false | Kid[];
 
@@ -349,6 +350,7 @@ function open(): void {
     ev.preventDefault();
     offer = ev as InstallOffer;
   });
+  registerBuddyOffline();
   void start();
 }
 

@@ -194,39 +194,126 @@ describe("the switch", () => {
     document.body.innerHTML = "";
   });
 
+  /** The switch's options for one load: the file as given, the page's stops and reloads counted. */
+  const loadOf = (text: () => string | null, tab: MapStorage) => {
+    const seen = { stops: 0, reloads: 0, syncReads: 0 };
+    const opts = {
+      read: async () => text(),
+      readSync: () => {
+        seen.syncReads++;
+        return text();
+      },
+      stop: () => void seen.stops++,
+      reload: () => void seen.reloads++,
+      tab: tab as unknown as Storage,
+    };
+    return { seen, opts };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  type Demo = typeof globalThis & { KELBRIN_DEMO: boolean; __kelbrinDemo: { seeded: boolean; info(): unknown; reset(): void } };
+
   it("does nothing when off", () => {
     const { page } = pageFor("/app/");
-    expect(startDemo(page, { read: () => file })).toBe("off");
+    expect(startDemo(page, loadOf(() => file, new MapStorage()).opts)).toBe("off");
     expect((page as { KELBRIN_DEMO?: boolean }).KELBRIN_DEMO).toBeUndefined();
   });
 
-  it("on the demo site: the page sees the demo store, seeded, with the bar above the tab bar", () => {
+  it("a first visit stops the page, reads the file without a synchronous request, writes it and starts the page again", async () => {
     document.body.innerHTML = '<div id="app"><div id="toast"></div><nav id="tabbar"></nav></div>';
+    const tab = new MapStorage();
     const { page, real } = pageFor("/app/demo/");
-    expect(startDemo(page, { read: () => file })).toBe("on");
-    const g = page as typeof globalThis & { KELBRIN_DEMO: boolean; __kelbrinDemo: { seeded: boolean; info(): unknown } };
+    const first = loadOf(() => file, tab);
+    expect(startDemo(page, first.opts)).toBe("on");
+    expect(first.seen).toEqual({ stops: 1, reloads: 0, syncReads: 0 });
+    expect(document.getElementById("demobar")).toBeNull();
+    await settle();
+    expect(first.seen).toEqual({ stops: 1, reloads: 1, syncReads: 0 });
+    expect(real.getItem("kelbrin-demo:vq_entries")).toBe('[{"demo":true}]');
+    expect(real.getItem("vq_entries")).toBe("[mine]");
+
+    // the page started again: it runs at once on the written diary, with the bar above the tab bar
+    const again = pageFor("/app/demo/");
+    again.real.map = real.map;
+    const second = loadOf(() => file, tab);
+    expect(startDemo(again.page, second.opts)).toBe("on");
+    const g = again.page as Demo;
     expect(g.KELBRIN_DEMO).toBe(true);
     expect(g.localStorage.getItem("vq_entries")).toBe('[{"demo":true}]');
-    expect(real.getItem("vq_entries")).toBe("[mine]");
     expect(g.__kelbrinDemo.seeded).toBe(true);
-    expect(g.__kelbrinDemo.info()).toEqual({ version: "v1", days: 2, from: "2026-01-01", to: "2026-01-02" });
     expect(document.getElementById("demobar")?.nextElementSibling?.id).toBe("tabbar");
     expect(document.getElementById("toast")?.style.bottom).toBe("140px");
+    await settle();
+    expect(second.seen).toEqual({ stops: 0, reloads: 0, syncReads: 0 });
+    expect(g.__kelbrinDemo.info()).toEqual({ version: "v1", days: 2, from: "2026-01-01", to: "2026-01-02" });
   });
 
-  it("Reset writes the diary again and opens the app page; one that cannot read the file changes nothing", () => {
-    const { page } = pageFor("/app/demo/");
+  it("a new edition of the file replaces the visitor's demo and starts the page again; the same edition keeps it", async () => {
+    const tab = new MapStorage();
+    const { page, real } = pageFor("/app/demo/");
+    real.setItem("kelbrin-demo:vq_demo_version", "v1");
+    real.setItem("kelbrin-demo:vq_entries", "[visitor]");
+    const same = loadOf(() => file, tab);
+    startDemo(page, same.opts);
+    await settle();
+    expect([real.getItem("kelbrin-demo:vq_entries"), same.seen.reloads]).toEqual(["[visitor]", 0]);
+    const next = loadOf(() => JSON.stringify(data("v2", { vq_entries: [2] })), tab);
+    const again = pageFor("/app/demo/");
+    again.real.map = real.map;
+    startDemo(again.page, next.opts);
+    await settle();
+    expect([real.getItem("kelbrin-demo:vq_entries"), real.getItem("kelbrin-demo:vq_demo_version"), next.seen.reloads]).toEqual(["[2]", "v2", 1]);
+  });
+
+  it("a first visit with no file starts the page again once, which then runs on the empty store and says so", async () => {
+    document.body.innerHTML = '<nav id="tabbar"></nav>';
+    const tab = new MapStorage();
+    const { page, real } = pageFor("/app/", { location: { pathname: "/app/", search: "?demo=1", assign() {} } });
+    const first = loadOf(() => null, tab);
+    startDemo(page, first.opts);
+    await settle();
+    expect(first.seen).toEqual({ stops: 1, reloads: 1, syncReads: 0 });
+    const again = pageFor("/app/", { location: { pathname: "/app/", search: "?demo=1", assign() {} } });
+    again.real.map = real.map;
+    const second = loadOf(() => null, tab);
+    startDemo(again.page, second.opts);
+    expect((again.page as Demo).__kelbrinDemo.seeded).toBe(false);
+    expect(second.seen).toEqual({ stops: 0, reloads: 0, syncReads: 0 });
+    expect(document.querySelector("#demobar .demo-label")?.textContent).toBe("Demo: the diary could not be loaded");
+    // the load after that tries the file again
+    const third = loadOf(() => file, tab);
+    startDemo(pageFor("/app/", { location: { pathname: "/app/", search: "?demo=1", assign() {} } }).page, third.opts);
+    expect(third.seen.stops).toBe(1);
+  });
+
+  it("without a storage that outlives the load, the file is read before the page goes on", () => {
+    const tab = new MapStorage();
+    const { page } = pageFor("/app/demo/", { localStorage: undefined });
+    const load = loadOf(() => file, tab);
+    startDemo(page, load.opts);
+    expect(load.seen).toEqual({ stops: 0, reloads: 0, syncReads: 1 });
+    expect((page as Demo).__kelbrinDemo.seeded).toBe(true);
+    expect((page as Demo).localStorage.getItem("vq_entries")).toBe('[{"demo":true}]');
+  });
+
+  it("Reset writes the diary again and opens the app page; one that cannot read the file changes nothing", async () => {
+    const tab = new MapStorage();
+    const { page, real } = pageFor("/app/demo/");
+    real.setItem("kelbrin-demo:vq_demo_version", "v1");
     let text: string | null = file;
     const opened: string[] = [];
     const alerts: string[] = [];
-    startDemo(page, { read: () => text, open: (u) => opened.push(u), alert: (t) => alerts.push(t), confirm: () => true });
-    const g = page as typeof globalThis & { __kelbrinDemo: { reset(): void } };
+    const load = loadOf(() => text, tab);
+    startDemo(page, { ...load.opts, open: (u) => opened.push(u), alert: (t) => alerts.push(t), confirm: () => true });
+    await settle();
+    const g = page as Demo;
     g.localStorage.setItem("vq_entries", "[]");
     text = null;
     g.__kelbrinDemo.reset();
+    await settle();
     expect([g.localStorage.getItem("vq_entries"), opened, alerts]).toEqual(["[]", [], ["The demo could not be reset: its diary could not be loaded."]]);
     text = file;
     g.__kelbrinDemo.reset();
+    await settle();
     expect([g.localStorage.getItem("vq_entries"), opened]).toEqual(['[{"demo":true}]', ["./"]]);
   });
 
@@ -234,7 +321,7 @@ describe("the switch", () => {
     document.body.innerHTML = "<p>app</p>";
     const { page, real } = pageFor("/app/demo/");
     Object.defineProperty(page, "localStorage", { value: real, configurable: false, writable: false });
-    expect(() => startDemo(page, { read: () => file })).toThrow("Kelbrin demo: storage isolation unavailable");
+    expect(() => startDemo(page, loadOf(() => file, new MapStorage()).opts)).toThrow("Kelbrin demo: storage isolation unavailable");
     expect([...real.map.keys()]).toEqual(["vq_entries"]);
     expect(document.body.textContent).toBe(REFUSAL);
   });

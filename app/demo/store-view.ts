@@ -99,6 +99,11 @@ export class DemoStore {
     }
   }
 
+  /** The demo lives in this page's memory only: there is no real storage, or it could not hold the demo. */
+  heldInMemory(): boolean {
+    return this.#real === undefined;
+  }
+
   /** From now on this page keeps the demo in memory only, and the real storage holds none of it. */
   memoryOnly(): void {
     this.clear();

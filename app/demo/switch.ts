@@ -4,7 +4,7 @@
 import { makeBar, placeBar, RESET_ASK } from "./bar";
 import { demoDatabases } from "./databases";
 import { clinicianLink, DATA_FILE, demoOn, isReportPage, siteMode } from "./mode";
-import { parseData, seedStore, type DemoInfo } from "./seed";
+import { parseData, seedStore, VERSION_KEY, type DemoData, type DemoInfo } from "./seed";
 import { DemoStore, type RealStorage } from "./store-view";
 
 export const REFUSAL = "This browser will not run the Kelbrin demo safely. Please try Chrome, Edge, Safari or Firefox.";
@@ -24,7 +24,20 @@ type Page = typeof globalThis & {
   __kelbrinDemo?: DemoHandle;
 };
 
-/** Reads a file of the page's folder before the page goes on; a page opened from files answers status 0. */
+/** Reads a file of the page's folder; a page opened from files answers status 0. */
+export async function readFile(file: string): Promise<string | null> {
+  try {
+    const res = await fetch(file);
+    return res.ok || res.status === 0 ? await res.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a file of the page's folder before the page goes on. Only for a storage that cannot keep
+ * the demo diary from one load to the next, where a seed made after the page has started is lost.
+ */
 export function readSync(file: string): string | null {
   try {
     const req = new XMLHttpRequest();
@@ -68,8 +81,38 @@ function refuse(page: Page): never {
   throw new Error("Kelbrin demo: storage isolation unavailable");
 }
 
+/** Per-tab marks for the load after a first visit's seed: the file could not be read, or the storage could not keep it. */
+export const UNREAD_MARK = "kelbrin-demo-unread";
+export const HELD_IN_MEMORY_MARK = "kelbrin-demo-memory";
+
+type TabStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+/** Takes a per-tab mark once; none when there is no per-tab storage. */
+function takeMark(tab: TabStorage | null, mark: string): boolean {
+  try {
+    if (tab?.getItem(mark) !== "1") return false;
+    tab.removeItem(mark);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function setMark(tab: TabStorage | null, mark: string): boolean {
+  try {
+    tab?.setItem(mark, "1");
+    return tab?.getItem(mark) === "1";
+  } catch {
+    return false;
+  }
+}
+
 export interface StartOptions {
-  read?: (file: string) => string | null;
+  read?: (file: string) => Promise<string | null>;
+  readSync?: (file: string) => string | null;
+  reload?: () => void;
+  stop?: () => void;
+  tab?: TabStorage | null;
   confirm?: (text: string) => boolean;
   alert?: (text: string) => void;
   open?: (url: string) => void;
@@ -83,7 +126,7 @@ export function startDemo(page: Page = globalThis as Page, opts: StartOptions = 
   const link = clinicianLink(page.KELBRIN_DEMO_LINK);
   const site = siteMode(pathname, page.KELBRIN_DEMO_SITE);
   const report = isReportPage(pathname);
-  const read = opts.read ?? readSync;
+  const read = opts.read ?? readFile;
 
   let real: RealStorage | undefined;
   try {
@@ -103,17 +146,61 @@ export function startDemo(page: Page = globalThis as Page, opts: StartOptions = 
   if (databases && !replaceGlobal(page, "indexedDB", demoDatabases(databases))) refuse(page);
 
   let info: DemoInfo | null = null;
-  const seed = (force: boolean): boolean => {
-    const data = parseData(read(DATA_FILE));
-    const done = seedStore(store, data, force);
+  const keep = (data: DemoData | null) => {
     if (data) info = { version: data.version, days: data.days, from: data.from, to: data.to };
-    return done;
+    return data;
   };
-  const seeded = seed(false);
+  const load = (): Promise<DemoData | null> => read(DATA_FILE).then((text) => keep(parseData(text)), () => null);
+  const reload = opts.reload ?? (() => page.location.reload());
+  let tab: TabStorage | null;
+  try {
+    tab = opts.tab !== undefined ? opts.tab : page.sessionStorage;
+  } catch {
+    tab = null;
+  }
+  const held = store.getItem(VERSION_KEY);
+  let seeded: boolean;
+  let stopped = false;
+  if (held !== null) {
+    // the diary written at an earlier visit serves at once; a new edition of it replaces it and starts the page again
+    seeded = true;
+    void load().then((data) => {
+      if (data && data.version !== held && seedStore(store, data, false)) reload();
+    });
+  } else if (takeMark(tab, UNREAD_MARK)) {
+    seeded = false;
+  } else if (!real || takeMark(tab, HELD_IN_MEMORY_MARK) || !setMark(tab, UNREAD_MARK)) {
+    // a seed made after the start would not outlive this load: read the file before the page goes on
+    seeded = seedStore(store, keep(parseData((opts.readSync ?? readSync)(DATA_FILE))), false);
+  } else {
+    // A first visit: the page stops before any later script reads the empty store, the file is
+    // read without holding the page up, and the page starts again on the written diary.
+    seeded = false;
+    stopped = true;
+    try {
+      (opts.stop ?? (() => page.stop()))();
+    } catch {
+      // a page that cannot be stopped is started again all the same
+    }
+    void load().then((data) => {
+      if (seedStore(store, data, false)) {
+        try {
+          tab?.removeItem(UNREAD_MARK);
+        } catch {
+          // the mark then only costs the next load its diary
+        }
+        if (store.getItem(VERSION_KEY) !== null && !store.heldInMemory()) return reload();
+        setMark(tab, HELD_IN_MEMORY_MARK);
+      }
+      reload();
+    });
+  }
   const handle: DemoHandle = {
     reset() {
-      if (!seed(true)) return (opts.alert ?? ((t) => page.alert(t)))(RESET_FAILED);
-      (opts.open ?? ((u) => page.location.assign(u)))("./");
+      void load().then((data) => {
+        if (!seedStore(store, data, true)) return (opts.alert ?? ((t) => page.alert(t)))(RESET_FAILED);
+        (opts.open ?? ((u) => page.location.assign(u)))("./");
+      });
     },
     link,
     info: () => info,
@@ -121,6 +208,7 @@ export function startDemo(page: Page = globalThis as Page, opts: StartOptions = 
   };
   page.__kelbrinDemo = handle;
 
+  if (stopped) return "on";
   const doc = page.document;
   whenLoaded(doc, () => {
     const ask = opts.confirm ?? ((t) => page.confirm(t));

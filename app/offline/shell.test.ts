@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { shellDigest } from "../../scripts/build";
-import { activate, answer, handles, install, type ShellDeps } from "./shell";
+import { activate, answer, handles, install, listed, type ShellDeps } from "./shell";
 
 /** The platform's caches, kept in memory: answers by address, the query counted unless told not to. */
 class MemoryCache {
@@ -51,6 +51,8 @@ const deps = (shell: string[] = ["./", "index.html", "style.css"]): ShellDeps =>
   scope: SCOPE,
   cacheName: "kelbrin-v263",
   shell,
+  // the network's wait never runs out unless a test says so
+  after: () => new Promise<void>(() => {}),
 });
 const text = async (res: Response | undefined) => (res ? res.text() : undefined);
 const cached = async (url: string) => text(await (await caches.open("kelbrin-v263")).match(url));
@@ -127,6 +129,55 @@ describe("requests", () => {
     expect(await cached(SCOPE + "report.html")).toBe("old report");
     online = false;
     expect(await text(await answer(deps(), get(SCOPE + "report.html")))).toBe("old report");
+  });
+
+  it("a network that has not answered within 3 seconds gives way to the stored copy, which its late answer then refreshes", async () => {
+    await (await caches.open("kelbrin-v263")).put(SCOPE + "report.html", new Response("old report"));
+    let arrive: (res: Response) => void = () => {};
+    const waits: number[] = [];
+    let runOut: () => void = () => {};
+    const late: Promise<unknown>[] = [];
+    const d: ShellDeps = {
+      ...deps(),
+      fetch: () => new Promise<Response>((resolve) => (arrive = resolve)),
+      after: (ms) => {
+        waits.push(ms);
+        return new Promise<void>((resolve) => (runOut = resolve));
+      },
+    };
+    const pending = answer(d, get(SCOPE + "report.html"), (work) => late.push(work));
+    await Promise.resolve();
+    runOut();
+    expect(await text(await pending)).toBe("old report");
+    expect(waits).toEqual([3000]);
+    arrive(new Response("new report"));
+    await Promise.all(late);
+    expect(await cached(SCOPE + "report.html")).toBe("new report");
+  });
+
+  it("with no stored copy, a slow network is waited for", async () => {
+    let arrive: (res: Response) => void = () => {};
+    const d: ShellDeps = {
+      ...deps(),
+      fetch: () => new Promise<Response>((resolve) => (arrive = resolve)),
+      after: () => Promise.resolve(),
+    };
+    const pending = answer(d, get(SCOPE + "units.html"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    arrive(new Response("units page"));
+    expect(await text(await pending)).toBe("units page");
+  });
+
+  it.each([
+    ["the buddy page", "https://kelbrin.test/buddy", true],
+    ["the buddy page with a query", "https://kelbrin.test/buddy?x=1", true],
+    ["a script of its list", "https://kelbrin.test/app/buddy-page.js?v=2", true],
+    ["the server's buddy call", "https://kelbrin.test/buddy/abc", false],
+    ["the server's version", "https://kelbrin.test/version", false],
+  ])("a shell of listed files only: %s handled %s", (_name, url, yes) => {
+    const d = { scope: "https://kelbrin.test/", shell: ["/buddy", "app/buddy-page.js"] };
+    expect(listed(get(url), d)).toBe(yes);
+    expect(listed(get(url, "POST"), d)).toBe(false);
   });
 
   it("offline: the exact address first, then the address without its query, then any query", async () => {

@@ -9,7 +9,12 @@ export interface ShellDeps {
   cacheName: string;
   /** addresses relative to the folder */
   shell: readonly string[];
+  /** settles after the given milliseconds; the platform's timer when not given */
+  after?: (ms: number) => Promise<void>;
 }
+
+/** How long a request waits for the network before a kept copy answers instead. */
+export const NETWORK_WAIT_MS = 3000;
 
 /** Fills the cache with the whole list, past the browser's HTTP cache; one failure fails it all. */
 export async function install(d: ShellDeps): Promise<void> {
@@ -35,6 +40,15 @@ export function handles(req: Request, scope: string): boolean {
   return url.origin === own.origin && url.pathname.startsWith(own.pathname);
 }
 
+/** A GET of one of the shell's own files, its query aside. */
+export function listed(req: Request, d: Pick<ShellDeps, "scope" | "shell">): boolean {
+  if (req.method !== "GET") return false;
+  const url = new URL(req.url);
+  url.search = "";
+  url.hash = "";
+  return d.shell.some((entry) => new URL(entry, d.scope).href === url.href);
+}
+
 /** The stored copy for a request: its exact address, else the address without its query, else any query. */
 export async function stored(cache: Cache, req: Request): Promise<Response | undefined> {
   const exact = await cache.match(req);
@@ -48,20 +62,28 @@ export async function stored(cache: Cache, req: Request): Promise<Response | und
   return cache.match(req, { ignoreSearch: true });
 }
 
-/** Network first: an ok answer is stored as a copy, alongside; without a network the stored copy. */
+const SLOW = Symbol("slow");
+const FAILED = Symbol("failed");
+
+/**
+ * Network first: an ok answer is stored as a copy, alongside. Without a network, or when the
+ * network has not answered within `NETWORK_WAIT_MS`, the stored copy answers (the late answer
+ * still refreshes it); with no stored copy the request waits for the network as it would anyway.
+ */
 export async function answer(d: ShellDeps, req: Request, alongside: (work: Promise<unknown>) => void = () => {}): Promise<Response> {
-  let res: Response;
-  try {
-    res = await d.fetch(req);
-  } catch (err) {
-    const cache = await d.caches.open(d.cacheName);
-    const copy = await stored(cache, req);
-    if (copy) return copy;
-    throw err;
-  }
-  if (res.ok) {
-    const copy = res.clone();
-    alongside(d.caches.open(d.cacheName).then((c) => c.put(req, copy)).catch(() => {}));
-  }
-  return res;
+  const network = d.fetch(req).then((res) => {
+    if (res.ok) {
+      const copy = res.clone();
+      alongside(d.caches.open(d.cacheName).then((c) => c.put(req, copy)).catch(() => {}));
+    }
+    return res;
+  });
+  alongside(network.catch(() => {}));
+  const after = d.after ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const slow = after(NETWORK_WAIT_MS).then(() => SLOW);
+  const first = await Promise.race([network, slow]).catch(() => FAILED);
+  if (typeof first !== "symbol") return first;
+  const copy = await d.caches.open(d.cacheName).then((cache) => stored(cache, req));
+  if (copy) return copy;
+  return network;
 }

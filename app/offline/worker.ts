@@ -1,10 +1,12 @@
 // The offline shell's worker: the app's own files kept for opening without a network.
-import { activate, answer, handles, install, type ShellDeps } from "./shell";
+import { activate, answer, handles, install, listed, type ShellDeps } from "./shell";
 
 // filled by the build: the files of the shell and a digest of their contents, so that a build
 // that changes any of them makes a new worker, which installs again and refills the list
 declare const SHELL_FILES: string[];
 declare const SHELL_DIGEST: string;
+/** the shell answers for the files of its list only, not for everything under its folder */
+declare const SHELL_LISTED_ONLY: boolean;
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -39,6 +41,6 @@ self.addEventListener("activate", (ev: ExtendableEvent) => {
   ev.waitUntil(activate(deps).then(() => self.clients.claim()));
 });
 self.addEventListener("fetch", (ev: FetchEvent) => {
-  if (!handles(ev.request, deps.scope)) return;
+  if (SHELL_LISTED_ONLY ? !listed(ev.request, deps) : !handles(ev.request, deps.scope)) return;
   ev.respondWith(answer(deps, ev.request, (work) => ev.waitUntil(work)));
 });

@@ -21,6 +21,7 @@ export function renderClinician(view: HTMLElement): void {
     h(
       "div",
       { class: "settings" },
+      h("h1", { class: "screen-name" }, "Clinician"),
       section("Share your chart"),
       eyebrow("In an appointment"),
       pieceOf(settingsLinks.onceSection, "code"),

@@ -153,6 +153,7 @@ export function renderSettings(view: HTMLElement): void {
     h(
       "div",
       { class: "settings" },
+      h("h1", { class: "screen-name" }, "Settings"),
       card("Daily check-in", [
         eyebrow("Your questions"),
         line(questionsLine(cfg.qset)),

@@ -11,7 +11,7 @@ import { toChart, REPORT_PAGE } from "../handoff";
 import { jumpMain } from "../nav";
 import { statsServer } from "../usage";
 import { entryCard, missedCard, missedDays } from "./entry-card";
-import { heldPrompt, useInstallPrompt } from "./install";
+import { heldPrompt, INSTALL_MENU_HINT, installHintDue, useInstallPrompt } from "./install";
 import { moduleOf, todayLinks } from "./links";
 import { CARD_INSET, CARD_MAX_W, miniMoodChart } from "./mini-chart";
 import { hereForYouCard, setupCard } from "./setup-card";
@@ -67,8 +67,9 @@ function chartCard(): HTMLElement | null {
   const chart = miniMoodChart(getEntries(), width);
   if (!chart) return null;
   const open = () => toChart(REPORT_PAGE);
+  // a link's role, which a section may not take: the card is a plain block
   return h(
-    "section",
+    "div",
     {
       class: "card mini-card",
       role: "link",
@@ -135,6 +136,7 @@ export function renderHome(view: HTMLElement): void {
       { class: "home" },
       heldPrompt() &&
         h("button", { type: "button", class: "primary install", onclick: () => void useInstallPrompt() }, "Install as an app"),
+      installHintDue() && h("p", { class: "hint install-hint" }, INSTALL_MENU_HINT),
       iosBrowserHint() && h("p", { class: "hint" }, "To install Kelbrin as an app on iPhone: tap Share, then “Add to Home Screen”."),
       cardOf(todayLinks.showcaseCard),
       h(

@@ -4,7 +4,8 @@
 // element builder and message line.
 import { KelbrinDrinks as D, type CatalogueItem, type DrinkKind, type DrinkRecord, type MixedDrink, type ServingSize } from "../drinks";
 import type { Build, BoxKid } from "./build";
-import { kindsFor } from "./kinds-for";
+import { kindsFor, namesKindWhole } from "./kinds-for";
+import { namesPlainly, readTyped } from "./typed-words";
 import {
   MAX_QTY,
   baseWord,
@@ -300,9 +301,10 @@ export function drinkBox(o: BoxOptions): DrinkBox {
       hits.replaceChildren();
       return;
     }
-    const kinds = kindsFor(text);
-    const mixed = D.mixes(text, MIX_LIMIT);
-    const items = D.search(text, BRAND_LIMIT);
+    const typed = readTyped(text);
+    const kinds = kindsFor(typed.name);
+    const mixed = D.mixes(typed.mix, MIX_LIMIT);
+    const items = D.search(typed.name, BRAND_LIMIT);
     if (s.openKind && !kinds.some((k) => k.id === s.openKind)) {
       s.openKind = null;
       picker.remove();
@@ -319,9 +321,16 @@ export function drinkBox(o: BoxOptions): DrinkBox {
     }
     const focused = hits.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.key : undefined;
     const kindPart = kinds.flatMap(kindRows);
-    const mixPart = mixed.flatMap(mixRows);
-    const mixFirst = kinds.length === 0 || text.split(/\s+/).length > 1;
-    hits.replaceChildren(...(mixFirst ? [...mixPart, ...kindPart] : [...kindPart, ...mixPart]), ...items.flatMap(brandRows));
+    // a whole kind word ("lager") outranks a mixed drink that is only one letter off it ("jager")
+    const demote = namesKindWhole(typed.name);
+    const mixPart = mixed.filter((m) => !demote || namesPlainly(m, typed.name)).flatMap(mixRows);
+    const nearPart = demote ? mixed.filter((m) => !namesPlainly(m, typed.name)).flatMap(mixRows) : [];
+    const mixFirst = kinds.length === 0 || typed.name.split(" ").length > 1;
+    hits.replaceChildren(
+      ...(mixFirst ? [...mixPart, ...kindPart] : [...kindPart, ...mixPart]),
+      ...items.flatMap(brandRows),
+      ...nearPart,
+    );
     if (focused) [...hits.querySelectorAll<HTMLElement>("[data-key]")].find((el) => el.dataset.key === focused)?.focus();
   }
 

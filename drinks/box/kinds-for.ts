@@ -14,12 +14,21 @@ export const KIND_WORDS: Readonly<Record<string, readonly string[]>> = Object.fr
   other: ["other", "something", "else"],
 });
 
+function kindWords(k: DrinkKind): string[] {
+  return [...D.fold(k.name).split(" "), ...(KIND_WORDS[k.id] ?? [])];
+}
+
+/** Some word of the text is a whole word of a kind's name or of its common words ("lager", not "lag"). */
+export function namesKindWhole(text: unknown): boolean {
+  const words = D.fold(text).split(" ").filter(Boolean);
+  return D.CATS.some((k) => kindWords(k).some((w) => words.includes(w)));
+}
+
 /** Every kind, in the engine's order, with a word that starts with the text's first folded word. */
 export function kindsFor(text: unknown): DrinkKind[] {
   const [first] = D.fold(text).split(" ");
   if (!first) return [];
   return D.CATS.filter((k) => {
-    const words = [...D.fold(k.name).split(" "), ...(KIND_WORDS[k.id] ?? [])];
-    return words.some((w) => w.startsWith(first));
+    return kindWords(k).some((w) => w.startsWith(first));
   });
 }

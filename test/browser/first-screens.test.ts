@@ -49,6 +49,8 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
     expect(await title(page)).toBe("Welcome");
     expect(await page.locator(".welcome h1").innerText()).toBe("Why I made Kelbrin");
     expect(await page.locator(".safety-note a").getAttribute("href")).toBe("tel:116123");
+    expect(await page.locator("#tabbar").isVisible()).toBe(true);
+    expect(await page.locator("#tabbar [aria-current]").count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Get started" }).click();
     expect(await title(page)).toBe("Your questions");
@@ -155,6 +157,14 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
       setup: async (p) => {
         await p.clock.setFixedTime(EVENING);
         await seed(p, { vq_config: JSON.stringify({ welcomeSeen: true, qset, custom: "mine" }) });
+        // every synchronous request of every load in this tab, counted where a reload keeps it
+        await p.addInitScript(() => {
+          const open = XMLHttpRequest.prototype.open;
+          XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+            if (args[2] === false) sessionStorage.setItem("syncRequests", String(Number(sessionStorage.getItem("syncRequests") ?? 0) + 1));
+            return (open as (...a: unknown[]) => void).apply(this, args);
+          } as typeof open;
+        });
       },
     });
     expect(await title(page)).toBe("Kelbrin");
@@ -179,7 +189,8 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
 
     await page.goto(site.url + "/app/demo/");
     expect(await page.locator("#demobar button").innerText()).toBe("Reset");
-    expect(await page.evaluate(() => (globalThis as any).__kelbrinDemo.info().days)).toBe(148);
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__kelbrinDemo.info()?.days)).toBe(148);
+    expect(await page.evaluate(() => sessionStorage.getItem("syncRequests"))).toBeNull();
     await page.waitForTimeout(2800);
     expect(site.usageOn(new Date().toISOString().slice(0, 10))).toEqual({});
     expect(errors).toEqual([]);

@@ -130,4 +130,44 @@ describe.skipIf(!exe)("installing and working offline in Chromium", () => {
     }
     await page.context().close();
   });
+
+  it("once the app has been opened online, the demo site, ?demo=1, the units page and the PDF reader open offline", async () => {
+    const { page, errors } = await openPage(site, "/app/", { setup: seed });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.context().setOffline(true);
+
+    await page.goto(site.url + "/app/?demo=1");
+    await expect.poll(() => page.locator("#demobar .demo-label").innerText()).toBe("Demo · Alex’s diary: a real record, names changed");
+    await page.goto(site.url + "/app/demo/");
+    await expect.poll(() => page.locator("#demobar button").innerText()).toBe("Reset");
+    await page.goto(site.url + "/app/demo/report.html");
+    await expect.poll(() => page.locator("#content").innerText()).not.toBe("");
+    await page.goto(site.url + "/app/units.html");
+    expect(await page.locator("h1").innerText()).toBe("Alcohol units calculator");
+    const reader = await page.evaluate(() =>
+      Promise.all(["pdf.min.mjs", "pdf.worker.min.mjs"].map((f) => fetch(f).then((r) => r.status, () => "failed"))),
+    );
+    expect(reader).toEqual([200, 200]);
+    await page.context().setOffline(false);
+    expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the buddy page, opened once online, opens offline under its own shell", async () => {
+    const { page } = await openPage(site, "/buddy");
+    const scope = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => new URL(r.scope).pathname));
+    expect(scope).toBe("/buddy");
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.context().setOffline(true);
+    await page.reload();
+    expect(await page.title()).toBe("Kelbrin buddy");
+    expect(await page.locator("#content").count()).toBe(1);
+    // the server's own answers are never kept
+    expect(await page.evaluate(() => fetch("/version").then((r) => r.status, () => "failed"))).toBe("failed");
+    await page.context().setOffline(false);
+    await page.context().close();
+  });
 });
