@@ -11,6 +11,8 @@ export const NOT_A_BACKUP = "not a Kelbrin backup";
 export const NO_ENTRIES = "no entries found in that file";
 export const NEWER_VERSION = "this backup was made by a newer version of Kelbrin; update the app, then restore it";
 export const TOO_LARGE = "that file is too large to be a Kelbrin backup";
+/** A backup whose JSON does not parse: cut short in a transfer or changed by hand. */
+export const DAMAGED = "the file is damaged or incomplete";
 /** Larger than any diary's backup: such a file is refused before it is read. */
 export const MAX_FILE_BYTES = 30 * 1024 * 1024;
 
@@ -86,8 +88,9 @@ function parseBackup(text: string): ParseResult {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
-  } catch (err) {
-    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  } catch {
+    // the reader's own words (a position in the text) mean nothing to the person
+    return { ok: false, error: DAMAGED };
   }
   const rec = isRecord(doc) ? doc : {};
   const newer = rec.app === APP_MARK && typeof rec.version === "number" && rec.version > FILE_VERSION;

@@ -44,10 +44,12 @@ describe("reading a restore file", () => {
     expect(parseRestore(text)).toEqual({ ok: false, error });
   });
 
-  it("fails a JSON syntax error with the reader's own message", () => {
-    const r = parseRestore('{"app": "kelbrin", ');
-    expect(r.ok).toBe(false);
-    expect((r as { error: string }).error).toMatch(/JSON/);
+  it.each<[string, string]>([
+    ["a backup cut short", '{"app": "kelbrin", '],
+    ["a backup with a member name out of quotes", '{"app": "kelbrin", "entries": [], config: {}}'],
+    ["a backup with a stray comma", '{"app": "kelbrin", "entries": [,]}'],
+  ])("%s says plainly that the file is damaged, in no words of the JSON reader", (_, text) => {
+    expect(parseRestore(text)).toEqual({ ok: false, error: "the file is damaged or incomplete" });
   });
 
   it("keeps only entries of the diary with a real date and answers, and counts the others", () => {
