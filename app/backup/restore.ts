@@ -79,6 +79,7 @@ export function previewLines(incoming: Incoming, replace: boolean): string[] {
   const sorted = [...dates].sort();
   const lines = [`File: ${dates.length} entries, ${fmtDate(sorted[0])} to ${fmtDate(sorted[sorted.length - 1])}.`];
   if (incoming.leftOut > 0) lines.push(`Entries left out, without a valid date or answers: ${incoming.leftOut}.`);
+  if (incoming.answersLeftOut > 0) lines.push(`Answers left out, outside their question's range: ${incoming.answersLeftOut}.`);
   const phone = getEntries();
   const onPhone = new Set(phone.map((e) => e.entry_date));
   const days = new Set(dates);
