@@ -13,6 +13,7 @@ import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "./env";
 import { render } from "./frame";
 import { applyReturn } from "./handoff";
 import { S, type ViewName } from "./state";
+import { keepUnreadableStores } from "./rescue";
 import { markDirty, store } from "./store";
 import { holdInstallPrompt } from "./today/install";
 import { checkVersion, sendTick, tickDone } from "./usage";
@@ -120,6 +121,7 @@ export function boot(): void {
   // what cannot be read is kept aside before this start writes anything, and Today says so
   keepUnreadableConfig();
   keepUnreadableDiary();
+  keepUnreadableStores();
 
   if (store.get<unknown>("vq_build", null) !== BUILD) {
     store.set("vq_build", BUILD);
