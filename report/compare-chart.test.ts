@@ -31,7 +31,9 @@ describe("a Compare chart", () => {
     ["hours slept", { key: "hours_slept", label: "Hours slept", min: 0, max: 12, step: 2 }, 1e7],
     ["a scale of steps too small to count", { key: "own_x", label: "Own", min: 0, max: 4, step: 1e-300 }, 3],
   ])("with one day of %s at a number no answer could be, draws at most 24 grid lines, every mark within the chart", (_, measure, huge) => {
-    const list = rows([0, 1, 2], (i) => ({ [measure.key]: i === 1 ? huge : 1 }));
+    const list = rows([0, 1, 2], () => ({ [measure.key]: 1 }));
+    // past the reading of the rows, as a chart may be handed any figure
+    (list[1] as Record<string, unknown>)[measure.key] = huge;
     cmpChart(box, measure, "--cmp1", 150, 0, list);
     const lines = box.querySelectorAll("line.grid, line.zero");
     expect(lines.length).toBeGreaterThan(1);

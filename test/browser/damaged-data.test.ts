@@ -48,6 +48,18 @@ async function chartDraws(page: Page): Promise<{ bars: number; lines: number[] }
   return { bars, lines };
 }
 
+/** Serves the report page as a shared copy carrying its own diary, at sealed.html. */
+async function serveSealed(page: Page, csv: string): Promise<void> {
+  await page.clock.setFixedTime(EVENING);
+  await page.route("**/app/sealed.html", async (route) => {
+    const res = await route.fetch({ url: route.request().url().replace("sealed.html", "report.html") });
+    const body = (await res.text())
+      .replace('<script type="text/plain" id="csv"></script>', `<script type="text/plain" id="csv">${csv}</script>`)
+      .replace('<script type="application/json" id="meta"></script>', '<script type="application/json" id="meta">{"name":"Bo"}</script>');
+    await route.fulfill({ response: res, body });
+  });
+}
+
 describe.skipIf(!exe)("numbers no answer could be, in Chromium", () => {
   let site: Site;
   beforeAll(async () => {
@@ -91,6 +103,36 @@ describe.skipIf(!exe)("numbers no answer could be, in Chromium", () => {
     expect(drawn.bars).toBe(10);
     expect(drawn.lines.every((n) => n > 1 && n <= 24)).toBe(true);
     expect(await page.locator("#cmp0 svg title", { hasText: "Thu 12 Nov" }).first().textContent()).toBe("Thu 12 Nov\nAlcohol: left blank");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.skipIf(!exe)("a shared copy holding numbers no answer could be, in Chromium", () => {
+  let site: Site;
+  beforeAll(async () => {
+    site = await startSite(exe!);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it("draws its chart and Compare, the days of 1e308 hours and units left blank", async () => {
+    const csv = [
+      "timestamp_submitted,entry_date,instrument_version,mood_overall,hours_slept,alcohol",
+      ...Array.from({ length: 8 }, (_, i) => `,2026-11-1${i},7,${(i % 3) - 1},${i === 4 ? "1e308" : 7},${i === 5 ? "1e308" : i % 3}`),
+    ].join("\n");
+    const { page, errors } = await openPage(site, "/app/sealed.html", { setup: (p) => serveSealed(p, csv) });
+    await page.locator("#moodChart .bar").first().waitFor();
+    expect(await page.locator("#moodChart .bar, #moodChart .zero-mark").count()).toBe(8);
+    await page.locator('#chartbar [data-tab="compare"]').click();
+    const upper = page.getByRole("combobox", { name: "Upper chart shows" });
+    await expect.poll(() => upper.inputValue()).toBe("hours_slept");
+    await page.locator("#cmp0 svg line.grid").first().waitFor({ state: "attached" });
+    expect(await page.locator("#cmp0 svg line.grid, #cmp0 svg line.zero").count()).toBeLessThanOrEqual(24);
+    expect(await page.locator("#cmp0 svg title", { hasText: "Sat 14 Nov" }).first().textContent()).toBe("Sat 14 Nov\nHours slept: left blank");
+    await upper.selectOption({ label: "Alcohol" });
+    await expect.poll(() => page.locator("#cmp0 svg title", { hasText: "Sun 15 Nov" }).first().textContent()).toBe("Sun 15 Nov\nAlcohol: left blank");
     expect(errors).toEqual([]);
     await page.context().close();
   });
