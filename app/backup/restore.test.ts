@@ -379,6 +379,20 @@ describe("restoring", () => {
       expect(r).toEqual({ ok: false, error: "the bloods records could not be merged (broken)" });
       expect({ ...localStorage }).toEqual(before);
     });
+
+    it.each([
+      ["text that is not JSON", '{"results":[{"test":"lithium"'],
+      ["JSON as another program spaced it", '{ "results": [ ], "updated": "" }'],
+    ])("a merge that fails puts a store holding %s back as it was", (_, text) => {
+      const log: string[] = [];
+      recordModule("KelbrinWeekly", log);
+      recordModule("KelbrinBloods", log, true);
+      localStorage.setItem("vq_bloods", text);
+      store.changed(null);
+      const r = restoreFromText(file({ entries: [day("2026-01-02")], weekly: { questions: [] }, bloods: { results: [] } }), false);
+      expect(r.ok).toBe(false);
+      expect(localStorage.getItem("vq_bloods")).toBe(text);
+    });
   });
 
   it.each([
