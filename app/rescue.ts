@@ -68,7 +68,7 @@ interface RecordStore {
  * The stores of the record modules, each with the form its module reads. A module reads what it
  * cannot use as empty, and its next write would put that empty store over the stored text.
  */
-export const RECORD_STORES: Readonly<Record<string, RecordStore>> = {
+const RECORD_STORES: Readonly<Record<string, RecordStore>> = {
   vq_events: { whole: (v) => isRecord(v) && isList(v.events), some: (v) => isRecord(v) && isList(v.events) },
   vq_questions: { whole: isList, some: isList },
   vq_sidefx: {

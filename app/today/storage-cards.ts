@@ -47,7 +47,7 @@ const STORE_WORDS: readonly (readonly [key: string, words: string])[] = [
 ];
 
 /** What was kept aside, in the person's words, in the order above. */
-export function whatWasKept(keys: readonly string[]): string {
+function whatWasKept(keys: readonly string[]): string {
   const named = STORE_WORDS.filter(([key]) => keys.some((k) => k.startsWith(`${key}_unreadable_`))).map(([, words]) => words);
   if (named.length === 0) return "your stored data";
   return named.length === 1 ? named[0] : `${named.slice(0, -1).join(", ")} and ${named[named.length - 1]}`;
