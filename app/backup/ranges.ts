@@ -9,7 +9,7 @@ type Bounds = readonly [min: number, max: number];
 const FIRST_SET_SCALES: Readonly<Record<string, Bounds>> = {
   irritability: [0, 5],
   impulsivity: [0, 5],
-  // read as at most 4 today; the first set went higher, up to ten as its thoughts of death did
+  // read as at most 4 today, so the first set's went higher; ten bounds it, as its thoughts of death ran to ten
   rumination: [0, 10],
   hobbies: [0, 4],
   functioning: [-3, 3],
