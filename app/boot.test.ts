@@ -23,6 +23,11 @@ vi.mock("./sync", async (importOriginal) => {
 });
 
 import { KelbrinSets } from "../library/sets";
+import { KelbrinBloods } from "../records/bloods";
+import { KelbrinEvents } from "../records/events";
+import { KelbrinWeekly } from "../records/weekly";
+import { KelbrinBuddy } from "../sharing/buddy";
+import { KelbrinMessages } from "../sharing/messages";
 import { ask } from "./ask";
 import { boot, bootLinks, carriedChoice, firstView } from "./boot";
 import { DEFAULT_CONFIG, getConfig } from "./config";
@@ -143,6 +148,93 @@ describe("the start", () => {
     expect(document.querySelector(".rescue-card")).toBeNull();
     render();
     expect(document.querySelector(".rescue-card")).toBeNull();
+  });
+
+  type Write = (() => unknown) | null;
+  const addEvent: Write = () => KelbrinEvents.add({ title: "Moved house", start: "2026-11-02" });
+  const addQuestion: Write = () => KelbrinWeekly.addQuestion("Can the dose go down?");
+  const addEffect: Write = () => KelbrinWeekly.addSymptom(undefined, "Dry mouth", "mild");
+  const addResult: Write = () => KelbrinBloods.add({ test: "lithium", value: 0.6, sampled: "2026-11-19" });
+  const shareBuddy: Write = () => KelbrinBuddy.setShare(false);
+  const anyMessage: Write = () => KelbrinMessages.done("m-1");
+  const STORE_CASES: [string, string, string, Write, string][] = [
+    ["vq_events", "text that is not JSON", '{"events":[{"id":"e1","title":"Wedding"', addEvent, "your life events"],
+    ["vq_events", "a bare string", '"Wedding on the 3rd"', addEvent, "your life events"],
+    ["vq_events", "a record of the wrong shape", '{"items":[{"title":"Wedding"}]}', addEvent, "your life events"],
+    ["vq_questions", "text that is not JSON", '[{"id":"q1","text":"Why', addQuestion, "your questions for your clinician"],
+    ["vq_questions", "a bare string", '"Ask about sleep"', addQuestion, "your questions for your clinician"],
+    ["vq_questions", "a record of the wrong shape", '{"questions":[{"id":"q1"}]}', addQuestion, "your questions for your clinician"],
+    ["vq_sidefx", "text that is not JSON", '{"symptoms":[{"id":"s1"', addEffect, "your unwanted effects"],
+    ["vq_sidefx", "a bare string", '"tremor"', addEffect, "your unwanted effects"],
+    ["vq_sidefx", "a record of the wrong shape", '{"symptoms":{"s1":{}},"checkins":{}}', addEffect, "your unwanted effects"],
+    ["vq_bloods", "text that is not JSON", '{"results":[{"test":"lithium","value":0.8', addResult, "your blood results"],
+    ["vq_bloods", "a bare string", '"lithium 0.8"', addResult, "your blood results"],
+    ["vq_bloods", "a record of the wrong shape", '{"results":{"lithium":0.8}}', addResult, "your blood results"],
+    ["vq_buddy", "text that is not JSON", '{"pairing":{"id":"b1","name":"Sam"', shareBuddy, "your Buddy records"],
+    ["vq_buddy", "a bare string", '"Sam"', shareBuddy, "your Buddy records"],
+    ["vq_buddy", "a record of the wrong shape", '{"pairing":"Sam","observations":[]}', shareBuddy, "your Buddy records"],
+    ["vq_messages", "text that is not JSON", '[{"id":"m-1","text":"See you', anyMessage, "your clinician’s messages"],
+    ["vq_messages", "a bare string", '"See you on Monday"', anyMessage, "your clinician’s messages"],
+    ["vq_messages", "a record of the wrong shape", '{"m-1":{"text":"See you"}}', anyMessage, "your clinician’s messages"],
+  ];
+
+  it.each(STORE_CASES)("%s holding %s is kept aside unchanged before the next write, and Today names it", (key, _, text, write, words) => {
+    localStorage.setItem(key, text);
+    store.changed(null);
+    boot();
+    write?.();
+    expect(localStorage.getItem(`${key}_unreadable_2026-11-20`)).toBe(text);
+    expect(localStorage.getItem(key)).not.toBe(text);
+    storeQset();
+    S.view = "home";
+    render();
+    const card = document.querySelector<HTMLElement>(".rescue-card")!;
+    expect(card.querySelector("h2")!.textContent).toBe("Part of your stored diary could not be read");
+    expect(card.querySelector("p")!.textContent).toBe(
+      `Some of ${words}, as stored on this phone, could not be read. It has been kept aside unchanged, so nothing more is lost, and the app goes on without it.`,
+    );
+  });
+
+  it("a Buddy record read in part stays for its module after being kept aside, and is not kept aside again the next day", () => {
+    const text = '{"pairing":"Sam","observations":[{"week":"2026-11-14","rating":3}],"showOnChart":false}';
+    localStorage.setItem("vq_buddy", text);
+    store.changed(null);
+    boot();
+    expect(localStorage.getItem("vq_buddy_unreadable_2026-11-20")).toBe(text);
+    expect(localStorage.getItem("vq_buddy")).toBe(text);
+    expect(KelbrinBuddy.state().showOnChart).toBe(false);
+    KelbrinBuddy.setShare(false);
+    vi.setSystemTime(new Date(2026, 10, 21, 20, 0));
+    boot();
+    expect(localStorage.getItem("vq_buddy_unreadable_2026-11-21")).toBeNull();
+  });
+
+  it.each([
+    ["vq_events", '{"events":[]}'],
+    ["vq_questions", "[]"],
+    ["vq_sidefx", '{"symptoms":[],"checkins":{}}'],
+    ["vq_bloods", '{"results":[],"updated":""}'],
+    ["vq_buddy", '{"pairing":null,"reminder":{"to":"","every":"week","lastSent":""},"observations":[],"shareWithClinician":true,"showOnChart":true}'],
+    ["vq_messages", "[]"],
+  ])("%s in its own form is left as it is", (key, text) => {
+    localStorage.setItem(key, text);
+    store.changed(null);
+    boot();
+    expect(localStorage.getItem(key)).toBe(text);
+    expect(Object.keys(localStorage).filter((k) => k.includes("_unreadable_"))).toEqual([]);
+    expect(localStorage.getItem("vq_rescued")).toBeNull();
+  });
+
+  it("names every store kept aside at once, in the diary's order", () => {
+    localStorage.setItem("vq_bloods", "{");
+    localStorage.setItem("vq_events", "[]");
+    localStorage.setItem("vq_entries", "[");
+    store.changed(null);
+    boot();
+    storeQset();
+    S.view = "home";
+    render();
+    expect(document.querySelector(".rescue-card p")!.textContent).toContain("Some of your entries, your life events and your blood results, as stored");
   });
 
   it("counts every opening", () => {

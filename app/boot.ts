@@ -12,6 +12,7 @@ import { sortScreens } from "./entry/screens";
 import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "./env";
 import { render } from "./frame";
 import { applyReturn } from "./handoff";
+import { keepUnreadableStores } from "./rescue";
 import { S, type ViewName } from "./state";
 import { markDirty, store } from "./store";
 import { holdInstallPrompt } from "./today/install";
@@ -120,6 +121,7 @@ export function boot(): void {
   // what cannot be read is kept aside before this start writes anything, and Today says so
   keepUnreadableConfig();
   keepUnreadableDiary();
+  keepUnreadableStores();
 
   if (store.get<unknown>("vq_build", null) !== BUILD) {
     store.set("vq_build", BUILD);

@@ -52,6 +52,57 @@ export function rescuedUntold(): string[] {
   return Array.isArray(told) ? told.filter((k): k is string => typeof k === "string") : [];
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const isList = Array.isArray;
+/** An optional field holds its type, or is absent. */
+const absentOr = (rec: Record<string, unknown>, key: string, form: Readable): boolean => !(key in rec) || form(rec[key]);
+
+interface RecordStore {
+  /** the text has the form the store's module reads whole */
+  whole: Readable;
+  /** the text has the form from which the module reads anything at all */
+  some: Readable;
+}
+
+/**
+ * The stores of the record modules, each with the form its module reads. A module reads what it
+ * cannot use as empty, and its next write would put that empty store over the stored text.
+ */
+const RECORD_STORES: Readonly<Record<string, RecordStore>> = {
+  vq_events: { whole: (v) => isRecord(v) && isList(v.events), some: (v) => isRecord(v) && isList(v.events) },
+  vq_questions: { whole: isList, some: isList },
+  vq_sidefx: {
+    whole: (v) => isRecord(v) && isList(v.symptoms) && absentOr(v, "checkins", isRecord),
+    some: (v) => isRecord(v) && isList(v.symptoms),
+  },
+  vq_bloods: { whole: (v) => isRecord(v) && isList(v.results), some: (v) => isRecord(v) && isList(v.results) },
+  vq_buddy: {
+    whole: (v) =>
+      isRecord(v) &&
+      absentOr(v, "pairing", (p) => p === null || isRecord(p)) &&
+      absentOr(v, "reminder", isRecord) &&
+      absentOr(v, "observations", isList) &&
+      absentOr(v, "shareWithClinician", (b) => typeof b === "boolean") &&
+      absentOr(v, "showOnChart", (b) => typeof b === "boolean"),
+    some: isRecord,
+  },
+  vq_messages: { whole: isList, some: isList },
+};
+
+/**
+ * Copies every record store its module cannot read whole aside, before anything on this page
+ * writes. A store of which nothing can be read is then removed, as it reads as empty either way,
+ * so the same text is not kept aside again on a later day; one read in part stays for its module.
+ */
+export function keepUnreadableStores(now?: Date): void {
+  for (const [key, form] of Object.entries(RECORD_STORES)) {
+    const text = store.text(key);
+    if (text === null || readableText(text, form.whole)) continue;
+    const kept = keepAside(key, text, false, now);
+    if (kept.ok && !readableText(text, form.some)) store.del(key);
+  }
+}
+
 /** The person has been told. */
 export function rescueTold(): StoreResult {
   return store.del(RESCUED_KEY);

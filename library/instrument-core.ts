@@ -68,6 +68,13 @@ function itemRange(item: LibraryItem): Range | undefined {
   return undefined;
 }
 
+/**
+ * Columns the app fills past their question's range: time in bed and hours slept from bed and wake
+ * times (a night can fill a day), cups of caffeine from three counts of up to 20 (tea at half a
+ * cup), units from a day's list of drinks (far below 1,000 in any day that was lived).
+ */
+const COMPUTED_TOPS: Readonly<Record<string, number>> = { time_in_bed: 24, hours_slept: 24, caffeine: 50, alcohol: 1000 };
+
 const isItem = (item: unknown): item is LibraryItem =>
   isRecord(item) && typeof item.id === "string" && item.id !== "";
 
@@ -106,6 +113,17 @@ export function makeInstrument(library: LibraryView | undefined) {
 
   const SCALE_TEXT: ScaleRow[] = scaleText(items);
 
+  /**
+   * Whether a number is one the column's question can give; a column without a range takes any.
+   * A number past it (a hand-edited file's 1e308 hours of sleep) is no answer, and no chart can draw it.
+   */
+  function inRange(col: string, n: number): boolean {
+    const range = SCALES[col];
+    if (!range) return true;
+    const top = Object.prototype.hasOwnProperty.call(COMPUTED_TOPS, col) ? COMPUTED_TOPS[col] : range.max;
+    return Number.isFinite(n) && n >= range.min && n <= top;
+  }
+
   /** Reads data of any version as the current version; nothing for no data. */
   function normalize(data: unknown): Row | undefined {
     if (!isRecord(data)) return undefined;
@@ -119,7 +137,8 @@ export function makeInstrument(library: LibraryView | undefined) {
         continue;
       }
       const n = numeric.has(col) && value !== "" ? readNumber(value) : undefined;
-      row[col] = n ?? value;
+      // getting started is checked once read at today's scale, below
+      row[col] = n === undefined ? value : col === "interest" || inRange(col, n) ? n : "";
     }
     const version = row.instrument_version as number;
     const interest = row.interest;
@@ -127,6 +146,7 @@ export function makeInstrument(library: LibraryView | undefined) {
       row.interest = interest - INTEREST_SHIFT;
       row.instrument_version = SHIFTED_VERSION;
     }
+    if (typeof row.interest === "number" && !inRange("interest", row.interest)) row.interest = "";
     return row;
   }
 
@@ -174,6 +194,7 @@ export function makeInstrument(library: LibraryView | undefined) {
     SEV,
     SCALE_TEXT,
     normalize,
+    inRange,
     row,
     adopt,
   };

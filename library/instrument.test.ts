@@ -188,6 +188,38 @@ describe("reading entry data", () => {
     expect(I.normalize(data)?.anxiety).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, string, unknown]>([
+    ["hours slept of 1e308", { hours_slept: 1e308 }, "hours_slept", ""],
+    ["hours slept of 24, from bed and wake times", { hours_slept: 24 }, "hours_slept", 24],
+    ["hours slept of 24.25", { hours_slept: 24.25 }, "hours_slept", ""],
+    ["time in bed below 0", { time_in_bed: -0.5 }, "time_in_bed", ""],
+    ["overall mood of +3", { mood_overall: 3 }, "mood_overall", 3],
+    ["overall mood of +4", { mood_overall: 4 }, "mood_overall", ""],
+    ["overall mood of −3", { mood_overall: "-3" }, "mood_overall", -3],
+    ["overall mood of −4 as text", { mood_overall: "-4" }, "mood_overall", ""],
+    ["anxiety of 4", { anxiety: 4 }, "anxiety", 4],
+    ["anxiety of 5", { anxiety: 5 }, "anxiety", ""],
+    ["caffeine of 50 cups", { caffeine: 50 }, "caffeine", 50],
+    ["caffeine of 50.5 cups", { caffeine: 50.5 }, "caffeine", ""],
+    ["alcohol of 1,000 units from a list of drinks", { alcohol: 1000 }, "alcohol", 1000],
+    ["alcohol of 1,000.1 units", { alcohol: 1000.1 }, "alcohol", ""],
+    ["alcohol of 1e308 units", { alcohol: "1e308" }, "alcohol", ""],
+    ["getting started of −2 at version 7", { interest: -2 }, "interest", -2],
+    ["getting started of 3 at version 7", { interest: 3 }, "interest", ""],
+    ["getting started of 4 at version 5, read two lower", { instrument_version: 5, interest: 4 }, "interest", 2],
+    ["getting started of 5 at version 5, read two lower", { instrument_version: 5, interest: 5 }, "interest", ""],
+  ])("a stored answer of %s reads as no answer when past its question's range", (_name, data, col, expected) => {
+    expect(I.normalize(data)?.[col]).toBe(expected);
+  });
+
+  it.each([
+    ["first set's hours slept of 1e308", { hours_slept: 1e308 }, "hours_slept", ""],
+    ["first set's alcohol of 31 units", { alcohol: 31 }, "alcohol", 31],
+    ["first set's rumination below 0", { rumination: -1e308 }, "rumination", ""],
+  ])("a %s is read against today's question", (_name, data, col, expected) => {
+    expect(I.normalize({ medication: "Yes", ...data })?.[col]).toBe(expected);
+  });
+
   it("never reads blank or non-numeric text as 0", () => {
     const row = I.normalize({ mood_overall: " ", energy: "abc", g_func: "" });
     expect([row?.mood_overall, row?.energy, row?.g_func]).toEqual([" ", "abc", ""]);

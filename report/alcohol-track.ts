@@ -4,6 +4,7 @@ import { xAxis } from "./axis";
 import { E, css, fmtD } from "./colours";
 import { byId, el } from "./dom";
 import { G, baseWidth } from "./geometry";
+import { MOST_VALUE, gridValues, held } from "./grid";
 import { heatmap } from "./heatmap";
 import { registerHover } from "./hover";
 import { libraryRows } from "./measure-rows";
@@ -34,8 +35,9 @@ export function unitsOf(row: Record<string, unknown>): number | null {
 export const unitsText = (u: number): string => (Number.isInteger(u) ? String(u) : u.toFixed(1));
 export const unitWord = (u: number): string => `${unitsText(u)} ${u === 1 ? "unit" : "units"}`;
 
-/** The scale's step and top for the period's highest units. */
+/** The scale's step and top for the period's highest units, held to the most a day can hold. */
 export function alcScale(peak: number): { step: number; top: number } {
+  peak = Number.isFinite(peak) ? Math.min(peak, MOST_VALUE) : MOST_VALUE;
   const step = STEPS.find((s) => Math.ceil(peak / s) <= MAX_STEPS) ?? STEPS[STEPS.length - 1];
   return { step, top: Math.max(4, Math.ceil(peak / step) * step) };
 }
@@ -103,10 +105,10 @@ function barsSvg(rows: readonly DayRow[], p: Placer, w: Week, wide: boolean): { 
   const { step, top } = alcScale(peak);
   const H = isPhone() ? 110 : 140;
   const PB = H - 22;
-  const y = (v: number) => TOP + (1 - v / top) * (PB - TOP);
+  const y = (v: number) => TOP + (1 - held(v, 0, top) / top) * (PB - TOP);
   const svg = trackSvg(p.W, H, "Alcohol units, day by day");
   const ticks: [string, number][] = [];
-  for (let v = 0; v <= top + 1e-9; v += step) {
+  for (const v of gridValues(0, top, step)) {
     svg.append(E("line", { x1: G.PL, x2: p.W - G.PR, y1: y(v), y2: y(v), stroke: css(v === 0 ? "--axis" : "--grid"), "stroke-width": 1 }));
     if (!wide) svg.append(E("text", { class: "ylab", x: G.PL - 4, y: y(v) + 3.5, "text-anchor": "end", "font-size": 10, fill: css("--muted") }, String(v)));
     ticks.push([String(v), y(v)]);

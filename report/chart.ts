@@ -7,6 +7,7 @@ import { R, evColour } from "./data";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
 import { G, PT, baseWidth, plotSlot, plotWidth, plotX } from "./geometry";
+import { gridValues } from "./grid";
 import { registerHover } from "./hover";
 import { groupRows, phonePreset } from "./presets";
 import { P, isPhone } from "./state";
@@ -112,7 +113,7 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   const thin = isPhone() && Boolean(preset.range || (preset.group && preset.group > 1) || preset.tall) && (opt.max - opt.min) / opt.step > 4;
   const ticks: [string, number][] = [];
-  for (let v = opt.min; v <= opt.max + 1e-9; v += opt.step) {
+  for (const v of gridValues(opt.min, opt.max, opt.step)) {
     const yv = y(v);
     const zero = v === 0 && opt.min < 0;
     svg.append(E("line", { class: zero ? "zero" : "grid", x1: G.PL, x2: W - G.PR, y1: yv, y2: yv }));

@@ -26,6 +26,23 @@ const count = (sel: string) => box.querySelectorAll(sel).length;
 const texts = (sel: string) => [...box.querySelectorAll(sel)].map((t) => t.textContent);
 
 describe("a Compare chart", () => {
+  it.each<[string, MeasureLike, number]>([
+    ["units of alcohol", units, 1e308],
+    ["hours slept", { key: "hours_slept", label: "Hours slept", min: 0, max: 12, step: 2 }, 1e7],
+    ["a scale of steps too small to count", { key: "own_x", label: "Own", min: 0, max: 4, step: 1e-300 }, 3],
+  ])("with one day of %s at a number no answer could be, draws at most 24 grid lines, every mark within the chart", (_, measure, huge) => {
+    const list = rows([0, 1, 2], () => ({ [measure.key]: 1 }));
+    // past the reading of the rows, as a chart may be handed any figure
+    (list[1] as Record<string, unknown>)[measure.key] = huge;
+    cmpChart(box, measure, "--cmp1", 150, 0, list);
+    const lines = box.querySelectorAll("line.grid, line.zero");
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.length).toBeLessThanOrEqual(24);
+    const ys = [...box.querySelectorAll("rect.bar")].map((r) => Number(r.getAttribute("y")));
+    expect(ys).toHaveLength(3);
+    expect(ys.every((y) => Number.isFinite(y) && y >= 0)).toBe(true);
+  });
+
   it("hatches the days before a question was first answered, names them, and stubs a later blank day", () => {
     const list = rows([...Array(30).keys()], (i) => ({ anxiety: i < 10 || i === 15 ? "" : 2 }));
     cmpChart(box, anxiety, "--cmp1", 150, 0, list);

@@ -4,6 +4,7 @@ import { E, css, fmtD, hex, mix, moodColor, signed, swatch } from "./colours";
 import { blockWidth, cmpMax, cmpName, dayStates, missingBefore } from "./compare-rules";
 import { mval, fmtM, type MeasureLike } from "./explore-data";
 import { G, baseWidth, plotSlot, plotWidth, plotX } from "./geometry";
+import { gridValues, held } from "./grid";
 import { registerHover } from "./hover";
 import type { DayRow } from "./rows";
 import { P } from "./state";
@@ -38,7 +39,7 @@ export function cmpGeometry(measure: MeasureLike, values: readonly (number | nul
   const min = measure.min;
   const max = cmpMax(measure, values);
   const PB = TOP + plotH;
-  const y = (v: number) => TOP + ((max - v) / (max - min || 1)) * plotH;
+  const y = (v: number) => TOP + ((max - held(v, min, max)) / (max - min || 1)) * plotH;
   return { W, PB, H: PB + RAIL_GAP + RAIL_H + AXIS_H, min, max, y, y0: y(min > 0 ? min : 0) };
 }
 
@@ -124,7 +125,7 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
   });
 
   const ticks: [string, number][] = [];
-  for (let v = g.min; v <= g.max + 1e-9; v += measure.step) {
+  for (const v of gridValues(g.min, g.max, measure.step)) {
     const yv = g.y(v);
     svg.append(E("line", { class: v === 0 && g.min < 0 ? "zero" : "grid", x1: G.PL, x2: W - G.PR, y1: yv, y2: yv }));
     const label = measure.signed ? signed(v) : String(v);

@@ -62,6 +62,10 @@ describe("one chart’s figures", () => {
     [[13, 2], 14],
     [[8, 2], 8],
     [[null, 3], 8],
+    [[999, 2], 1000],
+    [[1000, 2], 1000],
+    [[1000.5, 2], 1000],
+    [[1e308, 2], 1000],
   ])("alcohol values %j on a scale to 8 in steps of 2 run to %i", (values, top) => {
     expect(cmpMax(m("alcohol", "Alcohol (units)", { max: 8, step: 2 }), values)).toBe(top);
   });

@@ -3,6 +3,7 @@
 import { signed } from "./colours";
 import { DAY_MS } from "./day-keys";
 import { mval, type MeasureLike } from "./explore-data";
+import { MOST_VALUE } from "./grid";
 import type { DayRow } from "./rows";
 
 export const CMP_SET_MAIN: Readonly<Record<string, string>> = {
@@ -91,11 +92,18 @@ export function storePair(standalone: boolean, pair: readonly string[]): void {
   }
 }
 
-/** The chart's scale top: a signed scale's own; otherwise grown to a whole number of steps over the highest value. */
+/**
+ * The chart's scale top: a signed scale's own; otherwise grown to a whole number of steps over the
+ * highest value, but never past the most any answer can be, whatever a copy holds.
+ */
 export function cmpMax(measure: MeasureLike, values: readonly (number | null)[]): number {
   if (measure.signed) return measure.max;
-  const top = Math.max(-Infinity, ...values.filter((v): v is number => v !== null));
-  return top > measure.max ? Math.ceil(top / measure.step) * measure.step : measure.max;
+  let top = -Infinity;
+  for (const v of values) if (v !== null && v > top) top = v;
+  if (!(top > measure.max)) return measure.max;
+  const step = Number.isFinite(measure.step) && measure.step > 0 ? measure.step : 1;
+  const most = Math.max(measure.max, MOST_VALUE);
+  return Math.min(Math.ceil(Math.min(top, most) / step) * step, most);
 }
 
 export function blockWidth(slot: number): { bw: number; rx: number } {

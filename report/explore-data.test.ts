@@ -72,6 +72,11 @@ describe("scales, bubbles and correlation", () => {
     expect(exploreScale(units, [3, 5], "sum", "month")).toEqual({ min: 0, max: 8, step: 2 });
     expect(exploreScale(units, [30, 52], "mean", "month")).toEqual({ min: 0, max: 8, step: 2 });
     expect(exploreScale(units, [30], "sum", "day")).toEqual({ min: 0, max: 8, step: 2 });
+    // a month's totals grow the scale at most to 31 days of 1,000 units
+    expect(exploreScale(units, [31_000], "sum", "month")).toEqual({ min: 0, max: 31_000, step: 7750 });
+    expect(exploreScale(units, [31_001], "sum", "month")).toEqual({ min: 0, max: 31_000, step: 7750 });
+    expect(exploreScale(units, [1e308], "sum", "month")).toEqual({ min: 0, max: 31_000, step: 7750 });
+    expect(exploreScale(units, [-1e308], "sum", "month")).toEqual({ min: -31_000, max: 8, step: 7752 });
   });
 
   it.each([

@@ -2,7 +2,10 @@
 // form of a measure, and the correlation of two measures.
 import { fmtD, signed } from "./colours";
 import { localISO } from "./day-keys";
+import { MOST_VALUE } from "./grid";
 import type { DayRow } from "./rows";
+
+const MONTH_DAYS = 31;
 
 /** The fields of a measure that Explore and Compare read. */
 export interface MeasureLike {
@@ -102,8 +105,10 @@ export function pearson(pairs: readonly (readonly [number, number])[]): number |
 export function exploreScale(measure: MeasureLike, values: readonly (number | null)[], agg: Agg, period: Period): { min: number; max: number; step: number } {
   const list = values.filter(finite);
   if (agg !== "sum" || period === "day" || !list.length) return { min: measure.min, max: measure.max, step: measure.step };
-  const max = Math.max(measure.max, Math.ceil(Math.max(...list)));
-  const min = Math.min(measure.min, Math.floor(Math.min(...list)));
+  // a month's totals of the most any day can hold, whatever a copy says
+  const most = MONTH_DAYS * Math.max(MOST_VALUE, Math.abs(measure.max), Math.abs(measure.min));
+  const max = Math.max(measure.max, Math.min(most, Math.ceil(Math.max(...list))));
+  const min = Math.min(measure.min, Math.max(-most, Math.floor(Math.min(...list))));
   const moved = max !== measure.max || min !== measure.min;
   return { min, max, step: moved ? Math.max(1, Math.ceil((max - min) / 4)) : measure.step };
 }

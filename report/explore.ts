@@ -6,6 +6,7 @@ import { E, css, signed } from "./colours";
 import { textOn } from "./contrast";
 import { byId, el } from "./dom";
 import { aggregate, bubbleRadius, exploreScale, fmtM, mval, pearson, periodRows, type Agg, type MeasureLike, type Period, type PeriodRow } from "./explore-data";
+import { gridValues, held } from "./grid";
 import { P } from "./state";
 import { moodCell } from "./tables";
 
@@ -173,15 +174,15 @@ function scatterView(out: HTMLElement, rows: PeriodRow[], chosen: MeasureLike[])
 
 export function scatter(box: HTMLElement, mx: MeasureLike, my: MeasureLike, points: readonly PeriodRow[]): void {
   const W = Math.max(320, box.clientWidth || 600);
-  const x = (v: number) => SC_L + ((v - mx.min) / (mx.max - mx.min || 1)) * (W - SC_L - SC_R);
-  const y = (v: number) => SC_T + ((my.max - v) / (my.max - my.min || 1)) * (SC_H - SC_T - SC_B);
+  const x = (v: number) => SC_L + ((held(v, mx.min, mx.max) - mx.min) / (mx.max - mx.min || 1)) * (W - SC_L - SC_R);
+  const y = (v: number) => SC_T + ((my.max - held(v, my.min, my.max)) / (my.max - my.min || 1)) * (SC_H - SC_T - SC_B);
   const svg = E("svg", { class: "ch", viewBox: `0 0 ${W} ${SC_H}`, width: "100%", role: "img", "aria-label": `${my.label} against ${mx.label}` }) as SVGSVGElement;
   const muted = css("--muted");
-  for (let v = my.min; v <= my.max + 1e-9; v += my.step) {
+  for (const v of gridValues(my.min, my.max, my.step)) {
     svg.append(E("line", { class: "grid", x1: SC_L, x2: W - SC_R, y1: y(v), y2: y(v) }), E("text", { class: "ylab", x: SC_L - 6, y: y(v) + 3.5, "text-anchor": "end" }, my.signed ? signed(v) : String(v)));
   }
   const foot = SC_H - SC_B;
-  for (let v = mx.min; v <= mx.max + 1e-9; v += mx.step) {
+  for (const v of gridValues(mx.min, mx.max, mx.step)) {
     svg.append(E("line", { class: "grid", x1: x(v), x2: x(v), y1: SC_T, y2: foot }), E("text", { class: "xlab", x: x(v), y: foot + 14, "text-anchor": "middle" }, mx.signed ? signed(v) : String(v)));
   }
   svg.append(E("text", { x: (SC_L + W - SC_R) / 2, y: SC_H - 4, "text-anchor": "middle", "font-weight": "bold", fill: muted }, `${mx.label} →`));

@@ -5,6 +5,7 @@ import { E, css, fmtD } from "./colours";
 import { R } from "./data";
 import { el } from "./dom";
 import { widthOf } from "./geometry";
+import { gridValues } from "./grid";
 import { noonOf } from "./rows";
 import { P } from "./state";
 
@@ -175,7 +176,7 @@ export function dateFrame(box: HTMLElement, dates: readonly string[]): Frame {
 function chartSvg(f: Frame, H: number, label: string, unit: string, lo: number, hi: number, step: number, y: (v: number) => number): SVGSVGElement {
   const svg = E("svg", { class: "ch record", viewBox: `0 0 ${f.W} ${H}`, width: "100%", role: "img", "aria-label": label, preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
   svg.append(E("text", { x: LEFT - 6, y: TOP - 6, "text-anchor": "end" }, unit));
-  for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) {
+  for (const v of gridValues(Math.ceil(lo / step) * step, hi, step)) {
     svg.append(E("line", { class: "grid", x1: LEFT, x2: f.W - RIGHT, y1: y(v), y2: y(v) }), E("text", { x: LEFT - 6, y: y(v) + 3.5, "text-anchor": "end" }, String(v)));
   }
   return svg;

@@ -57,6 +57,18 @@ describe("preparing the day rows", () => {
     expect(input[0].mood_overall).toBe("-2");
   });
 
+  it.each<[string, string, unknown, number | null]>([
+    ["1e308 hours of sleep", "hours_slept", "1e308", null],
+    ["24 hours of sleep", "hours_slept", "24", 24],
+    ["24.5 hours of sleep", "hours_slept", "24.5", null],
+    ["an overall mood of +3", "mood_overall", "3", 3],
+    ["an overall mood of +4", "mood_overall", 4, null],
+    ["1,000 units of alcohol", "alcohol", "1000", 1000],
+    ["units past what a number holds", "alcohol", "1e999", null],
+  ])("a copy's field holding %s reads as %j", (_, col, value, read) => {
+    expect(day({ [col]: value })[col]).toBe(read);
+  });
+
   it("an unscored n/a on a library scale is not-a-number: present, asked, failing every comparison", () => {
     const row = day({ mood_overall: "n/a", interest: "n/a" });
     expect(Number.isNaN(row.mood_overall)).toBe(true);

@@ -69,16 +69,18 @@ export function noonOf(date: string): Date {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) : new Date(`${date}T12:00:00`);
 }
 
-function toNumber(value: unknown): number | null {
+/** The number a field holds; none for an empty one or one past what its question can give (a copy can hold any text). */
+function toNumber(col: string, value: unknown): number | null {
   if (value === null || value === undefined || value === "") return null;
-  return typeof value === "number" ? value : Number(value);
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isNaN(n) || KelbrinInstrument.inRange(col, n) ? n : null;
 }
 
 /** Day rows from flat rows: numbers read, the derived fields added, retired answers folded. */
 export function prep(rows: readonly FlatRow[], numeric: readonly string[] = KelbrinInstrument.NUMERIC): DayRow[] {
   const out = rows.map((source) => {
     const row: FlatRow = { ...source };
-    for (const col of numeric) row[col] = toNumber(row[col]);
+    for (const col of numeric) row[col] = toNumber(col, row[col]);
     const entryDate = typeof row.entry_date === "string" ? row.entry_date : String(row.entry_date ?? "");
     const low = countFactors(row, LOW_FACTORS);
     const high = countFactors(row, HIGH_FACTORS);

@@ -247,6 +247,10 @@ describe("the units chart and its week band", () => {
     [17, 5, 20],
     [21, 10, 30],
     [450, 100, 500],
+    [1000, 100, 1000],
+    [1001, 100, 1000],
+    [1e308, 100, 1000],
+    [Number.POSITIVE_INFINITY, 100, 1000],
   ])("a peak of %s gives step %s and top %s", (peak, step, top) => {
     expect(alcScale(peak)).toEqual({ step, top });
   });

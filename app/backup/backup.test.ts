@@ -248,7 +248,8 @@ describe("the Back up and restore screen", () => {
   });
 
   it.each([
-    ["a broken file", "{ not json", /^Could not restore: .*JSON/],
+    ["a broken file", "{ not json", /^Could not restore: the file is damaged or incomplete$/],
+    ["a backup cut short", '{"app": "kelbrin", "version": 1, "entries": [{"entry_date": "2026-11-01", "da', /^Could not restore: the file is damaged or incomplete$/],
     ["another program's file", '{"entries":[]}', /^Could not restore: not a Kelbrin backup$/],
   ])("%s gets a clear message and changes nothing", async (_, text, words) => {
     G.__answerAll = true;
@@ -266,10 +267,19 @@ describe("the Back up and restore screen", () => {
     G.__answerAll = false;
     const file = fileOf(goodFile());
     Object.defineProperty(file, "size", { value: size });
-    const read = vi.spyOn(file, "text");
+    const read = vi.spyOn(file, "arrayBuffer");
     await restoreFile(file);
     expect(read.mock.calls.length).toBe(refused ? 0 : 1);
     if (refused) expect(toastText()).toBe("Could not restore: that file is too large to be a Kelbrin backup");
+  });
+
+  it("a diary CSV saved in Windows' single-byte encoding keeps its accented letters", async () => {
+    G.__answerAll = true;
+    // "café naïve" as Windows-1252 bytes: é is 0xE9 and ï is 0xEF, neither valid UTF-8 alone
+    const bytes = Uint8Array.from([...Buffer.from("entry_date,mood_overall,free_text\n2026-09-02,1,caf"), 0xe9, 0x20, 0x6e, 0x61, 0xef, ...Buffer.from("ve\n")]);
+    await restoreFile(new File([bytes], "diary.csv", { type: "text/csv" }));
+    expect(toastText()).toBe("Restored: 1 added, 0 replaced, 1 in total");
+    expect(getEntries()[0].data.free_text).toBe("café naïve");
   });
 
   it("Clear all entries empties the diary and the draft, keeps the deleted list, and says so", async () => {

@@ -4,6 +4,7 @@ import { nowStamp } from "../dates";
 import type { Entry } from "../entries";
 import { SHEET } from "../env";
 import { isCalendarDate } from "./dates";
+import { FIRST_SET_MARKS, outOfRange } from "./ranges";
 
 /** The columns of the earliest diary files, written before the instrument carried a version. */
 export const V1_COLS = [
@@ -18,9 +19,6 @@ export const V1_NUMERIC = [
   "hours_slept", "mood_overall", "mood_high", "mood_low", "energy", "thought_speed", "irritability", "rumination",
   "anxiety", "impulsivity", "hobbies", "withdrawn_time", "functioning", "death_thoughts", "caffeine", "alcohol",
 ] as const;
-
-/** The columns by which the instrument recognises version-1 data; a version-1 row always has them. */
-const V1_MARKS = ["medication", "sleep_fragmented", "hobbies"];
 
 export type CsvRow = Record<string, string>;
 
@@ -91,22 +89,37 @@ export const parseCSV = (text: string): CsvRow[] => readCSV(text).rows;
 const field = (row: CsvRow, name: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(row, name) ? row[name] : undefined;
 
+export interface RowRead {
+  entry: Entry | null;
+  /** answers left out as numbers outside their question's range */
+  outOfRange: number;
+}
+
 /** An entry from one row, or nothing when the row has no real date. */
-export function entryFromRow(row: CsvRow): Entry | null {
+export const entryFromRow = (row: CsvRow): Entry | null => readRow(row).entry;
+
+/** The entry of one row, with the count of its answers left out. */
+export function readRow(row: CsvRow): RowRead {
   const date = field(row, "entry_date");
-  if (!isCalendarDate(date)) return null;
+  if (!isCalendarDate(date)) return { entry: null, outOfRange: 0 };
   const version = field(row, "instrument_version");
   const current = version !== undefined && version.trim() !== "" && Number(version) === KelbrinInstrument.VERSION;
   const cols: readonly string[] = current ? KelbrinInstrument.DATA_COLS : V1_COLS;
   const numeric = new Set<string>(current ? KelbrinInstrument.NUMERIC : V1_NUMERIC);
   const data: Record<string, unknown> = {};
+  let dropped = 0;
   for (const col of cols) {
     const text = field(row, col) ?? "";
+    if (numeric.has(col) && outOfRange(col, text, !current)) {
+      data[col] = "";
+      dropped += 1;
+      continue;
+    }
     const n = Number(text);
     data[col] = numeric.has(col) && text.trim() !== "" && Number.isFinite(n) ? n : text;
   }
   if (current) data.instrument_version = KelbrinInstrument.VERSION;
-  else for (const mark of V1_MARKS) if (!(mark in data)) data[mark] = "";
+  else for (const mark of FIRST_SET_MARKS) if (!(mark in data)) data[mark] = "";
   const stamp = field(row, "timestamp_submitted");
-  return { sheet: SHEET, entry_date: date, submitted_at: stamp ? stamp : nowStamp(), data };
+  return { entry: { sheet: SHEET, entry_date: date, submitted_at: stamp ? stamp : nowStamp(), data }, outOfRange: dropped };
 }

@@ -3,14 +3,17 @@
 import { DEFAULT_CONFIG } from "../config";
 import type { Entry } from "../entries";
 import { SHEET } from "../env";
-import { entryFromRow, readCSV } from "./csv";
+import { readCSV, readRow } from "./csv";
 import { isCalendarDate, isClockTime } from "./dates";
 import { APP_MARK, BLOCKS, FILE_VERSION, plainCopy, type BlockName } from "./file";
+import { isFirstSet, outOfRange } from "./ranges";
 
 export const NOT_A_BACKUP = "not a Kelbrin backup";
 export const NO_ENTRIES = "no entries found in that file";
 export const NEWER_VERSION = "this backup was made by a newer version of Kelbrin; update the app, then restore it";
 export const TOO_LARGE = "that file is too large to be a Kelbrin backup";
+/** A backup whose JSON does not parse: cut short in a transfer or changed by hand. */
+export const DAMAGED = "the file is damaged or incomplete";
 /** Larger than any diary's backup: such a file is refused before it is read. */
 export const MAX_FILE_BYTES = 30 * 1024 * 1024;
 
@@ -21,6 +24,8 @@ export interface Incoming {
   blocks: Partial<Record<BlockName, Record<string, unknown>>>;
   /** entries (or CSV rows) left out for want of a valid date or answers */
   leftOut: number;
+  /** answers left out as numbers outside their question's range */
+  answersLeftOut: number;
 }
 
 export type ParseResult = ({ ok: true } & Incoming) | { ok: false; error: string };
@@ -68,17 +73,30 @@ export function cleanConfig(raw: Record<string, unknown>): Record<string, unknow
   });
 }
 
-/** An entry as the diary keeps it, or nothing when it lacks a real date, answers or belongs to another sheet. */
-function incomingEntry(raw: unknown): Entry | null {
+/**
+ * An entry as the diary keeps it, or nothing when it lacks a real date, answers or belongs to
+ * another sheet; `dropped` counts its answers left out as outside their question's range.
+ */
+function incomingEntry(raw: unknown, dropped: { n: number }): Entry | null {
   if (!isRecord(raw)) return null;
   if (raw.sheet !== undefined && raw.sheet !== SHEET) return null;
   if (!isCalendarDate(raw.entry_date)) return null;
   if (!isRecord(raw.data) || Object.keys(raw.data).length === 0) return null;
+  const source = raw.data;
+  const firstSet = isFirstSet(source);
+  let outside = 0;
+  const data = plainCopy(source, (key) => {
+    const out = outOfRange(key, source[key], firstSet);
+    if (out) outside += 1;
+    return !out;
+  });
+  if (Object.keys(data).length === 0) return null;
+  dropped.n += outside;
   return {
     sheet: SHEET,
     entry_date: raw.entry_date,
     submitted_at: isText(raw.submitted_at) ? raw.submitted_at : "",
-    data: plainCopy(raw.data, () => true),
+    data,
   };
 }
 
@@ -86,15 +104,17 @@ function parseBackup(text: string): ParseResult {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
-  } catch (err) {
-    return { ok: false, error: err instanceof Error ? err.message : String(err) };
+  } catch {
+    // the reader's own words (a position in the text) mean nothing to the person
+    return { ok: false, error: DAMAGED };
   }
   const rec = isRecord(doc) ? doc : {};
   const newer = rec.app === APP_MARK && typeof rec.version === "number" && rec.version > FILE_VERSION;
   if (rec.app !== APP_MARK || !Array.isArray(rec.entries)) return { ok: false, error: newer ? NEWER_VERSION : NOT_A_BACKUP };
   const entries: Entry[] = [];
+  const dropped = { n: 0 };
   for (const raw of rec.entries) {
-    const e = incomingEntry(raw);
+    const e = incomingEntry(raw, dropped);
     if (e) entries.push(e);
   }
   if (entries.length === 0) return { ok: false, error: newer ? NEWER_VERSION : NO_ENTRIES };
@@ -106,18 +126,22 @@ function parseBackup(text: string): ParseResult {
     config: isRecord(rec.config) ? cleanConfig(rec.config) : null,
     blocks,
     leftOut: rec.entries.length - entries.length,
+    answersLeftOut: dropped.n,
   };
 }
 
 function parseDiaryCSV(text: string): ParseResult {
   const { rows, dropped } = readCSV(text);
   const entries: Entry[] = [];
+  let answersLeftOut = 0;
   for (const row of rows) {
-    const e = entryFromRow(row);
-    if (e) entries.push(e);
+    const { entry, outOfRange } = readRow(row);
+    if (!entry) continue;
+    entries.push(entry);
+    answersLeftOut += outOfRange;
   }
   if (entries.length === 0) return { ok: false, error: NO_ENTRIES };
-  return { ok: true, entries, config: null, blocks: {}, leftOut: dropped + rows.length - entries.length };
+  return { ok: true, entries, config: null, blocks: {}, leftOut: dropped + rows.length - entries.length, answersLeftOut };
 }
 
 /** The incoming entries, settings and record blocks of a backup file or a diary CSV. */

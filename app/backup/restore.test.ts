@@ -44,10 +44,12 @@ describe("reading a restore file", () => {
     expect(parseRestore(text)).toEqual({ ok: false, error });
   });
 
-  it("fails a JSON syntax error with the reader's own message", () => {
-    const r = parseRestore('{"app": "kelbrin", ');
-    expect(r.ok).toBe(false);
-    expect((r as { error: string }).error).toMatch(/JSON/);
+  it.each<[string, string]>([
+    ["a backup cut short", '{"app": "kelbrin", '],
+    ["a backup with a member name out of quotes", '{"app": "kelbrin", "entries": [], config: {}}'],
+    ["a backup with a stray comma", '{"app": "kelbrin", "entries": [,]}'],
+  ])("%s says plainly that the file is damaged, in no words of the JSON reader", (_, text) => {
+    expect(parseRestore(text)).toEqual({ ok: false, error: "the file is damaged or incomplete" });
   });
 
   it("keeps only entries of the diary with a real date and answers, and counts the others", () => {
@@ -176,6 +178,43 @@ describe("the preview", () => {
     );
     const csv = "entry_date,mood_overall\n2026-01-01,1\n\n2026-13-01,2\n2026-01-02,3,4\n\n";
     expect(previewOf(csv).slice(0, 2)).toEqual(["File: 1 entries, Thu 1 Jan to Thu 1 Jan.", "Entries left out, without a valid date or answers: 2."]);
+  });
+
+  it.each<[string, string, Record<string, unknown>, number]>([
+    ["a first-set CSV's 1e308 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,1e308,x\n", { mood_overall: 0, hours_slept: "", free_text: "x" }, 1],
+    ["a first-set CSV's 24 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24,x\n", { mood_overall: 0, hours_slept: 24, free_text: "x" }, 0],
+    ["a first-set CSV's 24.5 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24.5,x\n", { mood_overall: 0, hours_slept: "", free_text: "x" }, 1],
+    ["a first-set CSV's irritability of 5 and 6", "entry_date,irritability,free_text\n2026-09-02,5,x\n2026-09-03,6,y\n", { irritability: 5, free_text: "x" }, 1],
+    ["a first-set CSV's functioning of −3 and −4", "entry_date,functioning,free_text\n2026-09-02,-3,x\n2026-09-03,-4,y\n", { functioning: -3, free_text: "x" }, 1],
+    ["a current CSV's 1e308 units of alcohol", "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e308,2\n", { alcohol: "", mood_overall: 2 }, 1],
+    ["a current CSV's units past what a number can hold", "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e999,2\n", { alcohol: "", mood_overall: 2 }, 1],
+    ["a current CSV's mood of +3 and +4", "entry_date,instrument_version,mood_overall,anxiety\n2026-09-02,7,3,1\n2026-09-03,7,4,1\n", { mood_overall: 3, anxiety: 1 }, 1],
+    ["a backup's 1e308 units of alcohol", file({ entries: [day("2026-09-02", { instrument_version: 7, alcohol: 1e308, mood_overall: -1 })] }), { alcohol: "", mood_overall: -1 }, 1],
+    ["a backup's overall mood of −4 as text", file({ entries: [day("2026-09-02", { mood_overall: "-4", anxiety: 2 })] }), { mood_overall: "", anxiety: 2 }, 1],
+    ["a backup's first-set rumination of 10 and 11", file({ entries: [day("2026-09-02", { medication: "Yes", rumination: 10 }), day("2026-09-03", { medication: "Yes", rumination: 11 })] }), { medication: "Yes", rumination: 10 }, 1],
+  ])("%s: an answer outside its question's range is left out and counted", (_, text, first, count) => {
+    const r = parseRestore(text);
+    if (!r.ok) throw new Error(r.error);
+    expect(r.answersLeftOut).toBe(count);
+    // a column left out is missing from a backup's entry and empty in a CSV's
+    const data = r.entries[0].data;
+    expect(Object.fromEntries(Object.keys(first).map((k) => [k, data[k] ?? ""]))).toEqual(first);
+    const line = previewOf(text).find((l) => l.startsWith("Answers left out"));
+    expect(line).toBe(count > 0 ? `Answers left out, outside their question's range: ${count}.` : undefined);
+  });
+
+  it("stores a restored CSV without its hours of sleep past any night, and the entry's other answers", () => {
+    G.__answerAll = true;
+    const r = restoreFromText("entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,1e308,x\n", false);
+    expect(r).toEqual({ ok: true, added: 1, replaced: 0, total: 1 });
+    const [stored] = store.get<{ data: Record<string, unknown> }[]>("vq_entries", []);
+    expect(stored.data).toMatchObject({ mood_overall: 0, free_text: "x" });
+    expect(stored.data).not.toHaveProperty("hours_slept");
+  });
+
+  it("leaves out a backup entry whose only answer is outside its question's range, as an entry without answers", () => {
+    const text = file({ entries: [{ entry_date: "2026-09-02", data: { hours_slept: 1e308 } }, day("2026-09-03")] });
+    expect(previewOf(text).slice(0, 2)).toEqual(["File: 1 entries, Thu 3 Sept to Thu 3 Sept.", "Entries left out, without a valid date or answers: 1."]);
   });
 
   it.each<[string, string[], string]>([
@@ -339,6 +378,20 @@ describe("restoring", () => {
       const r = restoreFromText(file({ entries: [day("2026-01-02")], weekly: { questions: [1] }, bloods: { results: [] } }), false);
       expect(r).toEqual({ ok: false, error: "the bloods records could not be merged (broken)" });
       expect({ ...localStorage }).toEqual(before);
+    });
+
+    it.each([
+      ["text that is not JSON", '{"results":[{"test":"lithium"'],
+      ["JSON as another program spaced it", '{ "results": [ ], "updated": "" }'],
+    ])("a merge that fails puts a store holding %s back as it was", (_, text) => {
+      const log: string[] = [];
+      recordModule("KelbrinWeekly", log);
+      recordModule("KelbrinBloods", log, true);
+      localStorage.setItem("vq_bloods", text);
+      store.changed(null);
+      const r = restoreFromText(file({ entries: [day("2026-01-02")], weekly: { questions: [] }, bloods: { results: [] } }), false);
+      expect(r.ok).toBe(false);
+      expect(localStorage.getItem("vq_bloods")).toBe(text);
     });
   });
 

@@ -79,6 +79,7 @@ export function previewLines(incoming: Incoming, replace: boolean): string[] {
   const sorted = [...dates].sort();
   const lines = [`File: ${dates.length} entries, ${fmtDate(sorted[0])} to ${fmtDate(sorted[sorted.length - 1])}.`];
   if (incoming.leftOut > 0) lines.push(`Entries left out, without a valid date or answers: ${incoming.leftOut}.`);
+  if (incoming.answersLeftOut > 0) lines.push(`Answers left out, outside their question's range: ${incoming.answersLeftOut}.`);
   const phone = getEntries();
   const onPhone = new Set(phone.map((e) => e.entry_date));
   const days = new Set(dates);
@@ -107,17 +108,16 @@ export function restorePreview(text: string, replace: boolean): PreviewResult {
   return { ok: true, lines, text: lines.join("\n") };
 }
 
-const MISSING = Symbol("missing");
-
 /** The stored state a restore may change, to put back as it was when any write fails. */
 function snapshot(): () => void {
   const entries = getEntries();
-  const raw = [KEYS.config, "vq_dirty", ...RECORD_KEYS].map((key) => [key, store.get<unknown>(key, MISSING)] as const);
+  // the stored texts themselves, so a store that cannot be read is put back as it was, not removed
+  const raw = [KEYS.config, "vq_dirty", ...RECORD_KEYS].map((key) => [key, store.text(key)] as const);
   return () => {
     saveEntries(entries);
-    for (const [key, value] of raw) {
-      if (value === MISSING) store.del(key);
-      else store.set(key, value);
+    for (const [key, text] of raw) {
+      if (text === null) store.del(key);
+      else store.setText(key, text);
     }
   };
 }

@@ -17,6 +17,7 @@ import { todayLinks } from "../today/links";
 import { toast } from "../toast";
 import { cloudBackupAvailable, cloudBackupRow, cloudNotice, cloudNoticeCard } from "./cloud";
 import { backup, backupOverdue } from "./file";
+import { fileText } from "./file-text";
 import { MAX_FILE_BYTES, TOO_LARGE } from "./restore-parse";
 import { restoreFromText, restorePreview } from "./restore";
 
@@ -31,13 +32,12 @@ export async function restoreFile(file: File, replace = false): Promise<void> {
     toast("Could not restore: " + TOO_LARGE);
     return;
   }
-  let text: string;
-  try {
-    text = await file.text();
-  } catch (err) {
-    toast("Could not restore: " + (err instanceof Error ? err.message : "the file could not be read"));
+  const read = await fileText(file);
+  if (!read.ok) {
+    toast("Could not restore: " + read.error);
     return;
   }
+  const text = read.text;
   const preview = restorePreview(text, replace);
   if (!preview.ok) {
     toast("Could not restore: " + preview.error);

@@ -34,12 +34,23 @@ export function roomCard(nearlyFull: boolean = roomSoon(redrawToday)): HTMLEleme
   );
 }
 
-/** What was kept aside, in the person's words. */
+/** Each store that can be kept aside, in the person's words. */
+const STORE_WORDS: readonly (readonly [key: string, words: string])[] = [
+  [KEYS.entries, "your entries"],
+  [KEYS.config, "your settings"],
+  ["vq_events", "your life events"],
+  ["vq_questions", "your questions for your clinician"],
+  ["vq_sidefx", "your unwanted effects"],
+  ["vq_bloods", "your blood results"],
+  ["vq_buddy", "your Buddy records"],
+  ["vq_messages", "your clinician’s messages"],
+];
+
+/** What was kept aside, in the person's words, in the order above. */
 function whatWasKept(keys: readonly string[]): string {
-  const diary = keys.some((k) => k.startsWith(`${KEYS.entries}_`));
-  const settings = keys.some((k) => k.startsWith(`${KEYS.config}_`));
-  if (diary && settings) return "your entries and your settings";
-  return diary ? "your entries" : settings ? "your settings" : "your stored data";
+  const named = STORE_WORDS.filter(([key]) => keys.some((k) => k.startsWith(`${key}_unreadable_`))).map(([, words]) => words);
+  if (named.length === 0) return "your stored data";
+  return named.length === 1 ? named[0] : `${named.slice(0, -1).join(", ")} and ${named[named.length - 1]}`;
 }
 
 /** Said once: part of what was stored could not be read and was kept aside, unchanged. */
