@@ -112,8 +112,7 @@ describe("the ECG screen", () => {
     await KelbrinEcg.add(photo(), "2026-03-14", "after the clinic");
     S.view = "ecg";
     render();
-    await settle();
-    expect(view().querySelector(".ecg-text")?.textContent).toContain("after the clinic");
+    await vi.waitFor(() => expect(view().querySelector(".ecg-text")?.textContent).toContain("after the clinic"));
     view().querySelector<HTMLElement>('[aria-label="Open this ECG"]')!.click();
     const layer = document.querySelector('[role="dialog"][aria-label="ECG"]')!;
     expect(layer.querySelector("img")?.getAttribute("alt")).toBe("ECG page 1");
@@ -177,8 +176,7 @@ describe("opening the pack", () => {
   it("with photos, the offer opens the viewer at the first photo", async () => {
     await KelbrinRescue.add(photo());
     const offer = rescueOffer();
-    await settle();
-    expect(offer.textContent).toContain("Would you like to open your rescue pack?");
+    await vi.waitFor(() => expect(offer.textContent).toContain("Would you like to open your rescue pack?"));
     button("Open it", offer)!.click();
     expect(document.querySelector('[role="dialog"][aria-label="Rescue pack"]')).not.toBeNull();
   });
@@ -188,17 +186,15 @@ describe("opening the pack", () => {
     S.rescuePending = [{ key: 99, url: "blob:x" }];
     S.view = "rescue";
     render();
-    await settle();
-    expect(view().querySelectorAll(".rp-pending").length).toBe(1);
+    // the grid is drawn in one step once the pack has been read
+    await vi.waitFor(() => expect(view().querySelectorAll(".rp-pending").length).toBe(1));
     expect(view().querySelector(".rp-add")).toBeNull();
     S.rescuePending = [];
     render();
-    await settle();
-    expect(view().querySelector(".rp-add")).not.toBeNull();
+    await vi.waitFor(() => expect(view().querySelector(".rp-add")).not.toBeNull());
     await KelbrinRescue.add(photo());
     render();
-    await settle();
-    expect(view().querySelectorAll(".rp-tile").length).toBe(5);
+    await vi.waitFor(() => expect(view().querySelectorAll(".rp-tile").length).toBe(5));
     expect(view().querySelector(".rp-add")).toBeNull();
     expect(view().textContent).toContain("Tap a photo to see it full size.");
   });
