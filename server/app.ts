@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
+import { jsonBodiesOnly } from "./body-types";
 import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
@@ -67,6 +68,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // A path that cannot be decoded: the same short error as any other, not the path echoed back.
     frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
   });
+  jsonBodiesOnly(app);
   const now = opts.now ?? (() => new Date());
 
   app.addHook("onSend", async (_req, reply, payload) => {

@@ -3,6 +3,7 @@
 // It never holds the pair key, a token or a plain word; refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
+import { onlyBodyType } from "./body-types";
 import {
   MESSAGE_ID,
   PAIRING_ID,
@@ -66,9 +67,11 @@ type Params = { Params: { id: string; mid?: string } };
 export async function buddyRoutes(app: FastifyInstance, db: Db, opts: BuddyOptions): Promise<void> {
   await app.register(async (scope) => {
     noStoreScope(scope, "buddy", (reply, status) => refuse(reply, status, SAY[status]));
-    // the stop page's form; its fields are not needed
-    scope.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, _body, done) => done(null, {}));
-    stopRoutes(scope, db);
+    // the stop page's form, and nothing else, is posted as a form; its fields are not needed
+    await scope.register(async (stops) => {
+      onlyBodyType(stops, "application/x-www-form-urlencoded", "string");
+      stopRoutes(stops, db);
+    });
     routes(scope, db, opts);
   });
 }

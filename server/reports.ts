@@ -3,6 +3,7 @@
 // is ever logged, and refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
+import { onlyBodyType } from "./body-types";
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "./store";
 
@@ -100,9 +101,7 @@ export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date
 
   await app.register(async (scope) => {
     noStoreScope(scope, "chart", (reply, status) => refuse(reply, status));
-    scope.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_REPORT_BYTES }, (_req, body, done) =>
-      done(null, body),
-    );
+    onlyBodyType(scope, "application/octet-stream", "buffer", MAX_REPORT_BYTES);
 
     scope.put("/r/:id", { bodyLimit: MAX_REPORT_BYTES }, async (req: Req, reply) => {
       if (!uploads(req.ip)) return refuse(reply, 429);

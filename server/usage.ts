@@ -12,10 +12,12 @@ export const SUGGESTIONS_PER_DAY = 500;
 // A lone surrogate cannot be stored as UTF-8; a text of only spaces, controls or zero-width marks shows nothing.
 const LONE_SURROGATE = /\p{Cs}/u;
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+// A control inside the sentence (a NUL, a bell, a next-line mark) is never typed; tabs and line ends may be pasted.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /** A suggestion worth keeping: well-formed, with something to read, within the length. */
 export function isSuggestion(q: string): boolean {
-  return !LONE_SURROGATE.test(q) && VISIBLE.test(q) && q.length <= SUGGEST_MAX_CHARS;
+  return !LONE_SURROGATE.test(q) && !CONTROL.test(q) && VISIBLE.test(q) && q.length <= SUGGEST_MAX_CHARS;
 }
 
 type Kind = "daily" | "daily_web" | "first" | "completed" | "research";
