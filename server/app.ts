@@ -8,6 +8,7 @@ import path from "node:path";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
 import { jsonBodiesOnly } from "./body-types";
 import { buddyRoutes } from "./buddy";
+import { retryAfterOnEvery429 } from "./limits";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
@@ -69,6 +70,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
   });
   jsonBodiesOnly(app);
+  retryAfterOnEvery429(app);
   const now = opts.now ?? (() => new Date());
 
   app.addHook("onSend", async (_req, reply, payload) => {

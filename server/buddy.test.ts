@@ -125,6 +125,14 @@ describe("registering a pairing", () => {
     clock = new Date("2026-11-03T00:00:01Z");
     await register(undefined, "198.51.100.7");
   });
+
+  it("says when new pairings are taken again: at the next UTC day", async () => {
+    for (let i = 0; i < 20; i += 1) await register(undefined, "198.51.100.6");
+    const body = { send: digest(token()), fetch: digest(token()), revoke: digest(token()) };
+    const refused = await call("PUT", `/buddy/${b64u(18)}`, undefined, body, "198.51.100.6");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["retry-after"]).toBe("54000");
+  });
 });
 
 describe("tokens", () => {
@@ -268,6 +276,18 @@ describe("observations", () => {
     expect((await observe(p, p.device)).statusCode).toBe(200);
   });
 
+  it("says when the week's first observation leaves the count", async () => {
+    const p = await claimed();
+    for (let i = 0; i < 20; i += 1) {
+      await observe(p, p.device);
+      later(HOUR);
+    }
+    const refused = await observe(p, p.device);
+    expect(refused.statusCode).toBe(429);
+    // the first came at 09:00 on day one and it is now 20 hours later: 148 hours to go
+    expect(refused.headers["retry-after"]).toBe(String(148 * 3600));
+  });
+
   it.each([
     [8192, 200],
     [8193, 413],
@@ -349,6 +369,21 @@ describe("reminders", () => {
     clock = new Date(START.getTime() + 7 * DAY + 1);
     expect((await ask(p, { to: "sam@example.org" })).statusCode).toBe(200);
     expect(mails()).toHaveLength(5);
+  });
+
+  it("says when a reminder would be taken: a day after the last, and a week after the first of four", async () => {
+    const p = await claimed();
+    await ask(p, { to: "sam@example.org" });
+    later(23 * HOUR);
+    expect((await ask(p, { to: "sam@example.org" })).headers["retry-after"]).toBe("3600");
+    for (let day = 1; day <= 3; day += 1) {
+      clock = new Date(START.getTime() + day * DAY + day);
+      expect((await ask(p, { to: "sam@example.org" })).statusCode).toBe(200);
+    }
+    clock = new Date(START.getTime() + 4 * DAY + 4);
+    const fifth = await ask(p, { to: "sam@example.org" });
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.headers["retry-after"]).toBe(String(3 * 24 * 3600));
   });
 
   it.each([
