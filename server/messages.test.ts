@@ -35,6 +35,11 @@ describe("the message service", () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it("keeps the pilot code of a registration as its digest, never the code", async () => {
+    expect((await register()).statusCode).toBe(200);
+    expect(db.prepare("SELECT code FROM msg_regs").all()).toEqual([{ code: hex("PILOT") }]);
+  });
+
   it("refuses a code that is not the pilot's with 403", async () => {
     expect((await register(TOKEN, "OLD")).statusCode).toBe(403);
   });

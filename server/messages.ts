@@ -6,7 +6,7 @@ import { noStoreScope } from "./answers";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { tooMany, untilNextUtcDay } from "./limits";
 import { REPORT_ID, REPORT_TOKEN } from "./reports";
-import { utcDay, type Db } from "./store";
+import { codeDigest, utcDay, type Db } from "./store";
 import { isRecord } from "./validate";
 
 export const TRIAL_TRIES_PER_DAY = 10;
@@ -43,6 +43,7 @@ export interface MessageOptions {
 
 type Req = FastifyRequest<{ Params: { id: string; mid?: string } }>;
 interface Reg {
+  /** the digest of the pilot code the link registered with */
   code: string;
   send: string;
 }
@@ -68,7 +69,9 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
   });
   const tries = { day: "", counts: new Map<string, number>() };
   const trialCode = opts.trialCode ?? "";
-  const current = (reg: Reg | undefined) => !!reg && trialCode !== "" && reg.code === trialCode;
+  const currentDigest = trialCode === "" ? "" : codeDigest(trialCode);
+  const current = (reg: Reg | undefined) =>
+    !!reg && currentDigest !== "" && DIGEST.test(reg.code) && timingSafeEqual(Buffer.from(reg.code, "hex"), Buffer.from(currentDigest, "hex"));
 
   /** The link's id when the request carries the token its chart copy is bound to; else the refusal is sent. */
   function linkOf(req: Req, reply: FastifyReply): string | undefined {
@@ -111,7 +114,7 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       const body = req.body;
       if (!isRecord(body) || typeof body.code !== "string" || typeof body.send !== "string" || !DIGEST.test(body.send)) return refuse(reply, 400, SAY[400]);
       if (trialCode === "" || body.code.trim() !== trialCode) return refuse(reply, 403, SAY[403]);
-      q.register.run(id, trialCode, body.send);
+      q.register.run(id, currentDigest, body.send);
       return { ok: true };
     });
 
