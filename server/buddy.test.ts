@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -404,6 +404,18 @@ describe("reminders", () => {
   ])("answers %s with %i", async (_name, body, status) => {
     const p = await claimed();
     expect((await ask(p, body)).statusCode).toBe(status);
+  });
+
+  it("leaves nothing behind when the e-mail cannot be written, try after try", async () => {
+    await app.close();
+    const blocked = path.join(mailDir, "in-the-way");
+    writeFileSync(blocked, "a file where the mail folder should be");
+    app = await createServer({ db, version: "2.84.3", now: () => clock, mailDir: blocked, publicUrl: "https://kelbrin.example" });
+    const p = await claimed();
+    for (let i = 0; i < 2; i += 1) expect((await ask(p, { to: "sam@example.org" })).statusCode).toBe(500);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM buddy_stops").get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM buddy_reminders").get()).toEqual({ n: 0 });
+    expect(readdirSync(mailDir)).toEqual(["in-the-way"]);
   });
 
   it("writes nothing without a mail folder", async () => {
