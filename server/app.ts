@@ -9,6 +9,7 @@ import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./an
 import { jsonBodiesOnly } from "./body-types";
 import { buddyRoutes } from "./buddy";
 import { retryAfterOnEvery429 } from "./limits";
+import { safeHeadersEverywhere, staticPageHeaders } from "./page-headers";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
@@ -64,11 +65,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     http: {
       headersTimeout: limits.requestMs,
       connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, limits.requestMs),
+      // answered by the server's own check, with its headers, rather than by Node's bare 400
+      requireHostHeader: false,
     },
     clientErrorHandler: answerBrokenRequest,
     // A path that cannot be decoded: the same short error as any other, not the path echoed back.
     frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
   });
+  safeHeadersEverywhere(app);
   jsonBodiesOnly(app);
   retryAfterOnEvery429(app);
   const now = opts.now ?? (() => new Date());
@@ -123,7 +127,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         return readFile(page, "utf8");
       });
     }
-    await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
+    await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true, setHeaders: staticPageHeaders });
   }
 
   app.setNotFoundHandler((_req, reply) => {
