@@ -9,7 +9,7 @@ import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./an
 import { jsonBodiesOnly } from "./body-types";
 import { buddyRoutes } from "./buddy";
 import { retryAfterOnEvery429 } from "./limits";
-import { safeHeadersEverywhere, staticPageHeaders } from "./page-headers";
+import { pageFilePolicy, safeHeadersEverywhere, staticPageHeaders } from "./page-headers";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
@@ -123,6 +123,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const page = path.join(opts.distDir, file);
       app.get(address, async (_req, reply) => {
         if (!existsSync(page)) return reply.code(404).send({ error: errorText(404) });
+        reply.header("Content-Security-Policy", pageFilePolicy(page));
         reply.type("text/html; charset=utf-8");
         return readFile(page, "utf8");
       });
