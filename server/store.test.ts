@@ -2,7 +2,7 @@
 // an older version of the server.
 import Database from "better-sqlite3";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -34,7 +34,9 @@ describe("the database file", () => {
     old.pragma("journal_mode = WAL");
     old.exec("CREATE TABLE t (x)");
     old.close();
-    writeFileSync(`${file}-wal`, "", { mode: 0o644 });
+    writeFileSync(`${file}-wal`, "");
+    // as an older server left them, whatever this machine's umask
+    for (const f of [file, `${file}-wal`]) chmodSync(f, 0o644);
     for (const f of [file, `${file}-wal`]) expect(modeOf(f)).toBe(0o644);
     const db = openStore(file);
     db.prepare("INSERT INTO suggestions (day, q) VALUES ('2026-03-29', 'x')").run();
