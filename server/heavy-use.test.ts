@@ -18,7 +18,7 @@ const CLOCK = new Date("2026-03-29T18:00:00Z");
 async function start(newNumbersPerDay?: number): Promise<void> {
   db = openStore(":memory:");
   // A body the server waits for would end in 408 after this long, well after a prompt refusal.
-  app = await createServer({ db, version: "2.84.3", now: () => CLOCK, newNumbersPerDay, timeLimits: { requestMs: 1500, idleMs: 1500 } });
+  app = await createServer({ db, version: "2.84.3", now: () => CLOCK, newNumbersPerDay, timeLimits: { requestMs: 10_000, idleMs: 10_000 } });
   await app.listen({ port: 0, host: "127.0.0.1" });
   port = (app.server.address() as net.AddressInfo).port;
 }
