@@ -14,6 +14,7 @@ const ERROR_WORDS: Readonly<Record<number, string>> = {
   408: "request too slow",
   413: "body too large",
   415: "unsupported content type",
+  417: "expectation failed",
   431: "headers too large",
   500: "server error",
 };

@@ -91,10 +91,11 @@ describe("usage messages", () => {
     expect(usageCounts(db, "2026-03-29")).toEqual({});
   });
 
-  it("refuses a body that is not JSON", async () => {
+  it("refuses a body that is not JSON, unread", async () => {
     const res = await post("/t", "u=1", { "content-type": "text/plain" });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: "not a usage message" });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ error: "unsupported content type" });
+    expect(usageCounts(db, "2026-03-29")).toEqual({});
   });
 });
 
@@ -137,11 +138,31 @@ describe("question suggestions", () => {
     ["only NUL characters", { q: "\u0000\u0000" }],
     ["only zero-width characters", { q: "\u200b\u200c\u200d\u2060\ufeff" }],
     ["only a Hangul filler and a soft hyphen", { q: "\u3164\u00ad" }],
+    ["a NUL inside visible text", { q: "Fine\u0000 today?" }],
+    ["a bell inside visible text", { q: "Fine\u0007 today?" }],
+    ["a next-line control inside visible text", { q: "Fine\u0085 today?" }],
   ])("refuses %s with 400", async (_name, body) => {
     const res = await post("/suggest", body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["a Latin-1 byte", Buffer.from('{"q":"Caf\xe9 today?"}', "latin1")],
+    ["a stray continuation byte", Buffer.concat([Buffer.from('{"q":"Fine'), Buffer.from([0x80]), Buffer.from('?"}')])],
+    ["a byte that never starts a character", Buffer.concat([Buffer.from('{"q":"Fine'), Buffer.from([0xff]), Buffer.from('?"}')])],
+  ])("refuses a body holding %s with 400, storing no replacement character", async (_name, payload) => {
+    const res = await app.inject({ method: "POST", url: "/suggest", payload, headers: { "content-type": "application/json" } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: "bad request" });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
+  });
+
+  it("keeps a sentence sent as UTF-8 with its accents", async () => {
+    const res = await app.inject({ method: "POST", url: "/suggest", payload: Buffer.from('{"q":"Café naïve?"}', "utf8"), headers: { "content-type": "application/json" } });
+    expect(res.statusCode).toBe(204);
+    expect(db.prepare("SELECT q FROM suggestions").all()).toEqual([{ q: "Café naïve?" }]);
   });
 
   it("takes the 500th suggestion of a UTC day, answers 429 to the 501st, and takes more the next day", async () => {

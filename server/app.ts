@@ -6,7 +6,10 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { answerBrokenRequest, errorText, isOwnPath, withSafeHeaders } from "./answers";
+import { jsonBodiesOnly } from "./body-types";
 import { buddyRoutes } from "./buddy";
+import { retryAfterOnEvery429 } from "./limits";
+import { pageFilePolicy, safeHeadersEverywhere, staticPageHeaders } from "./page-headers";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
@@ -74,11 +77,16 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     http: {
       headersTimeout: limits.requestMs,
       connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, limits.requestMs),
+      // answered by the server's own check, with its headers, rather than by Node's bare 400
+      requireHostHeader: false,
     },
     clientErrorHandler: answerBrokenRequest,
     // A path that cannot be decoded: the same short error as any other, not the path echoed back.
     frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
   });
+  safeHeadersEverywhere(app);
+  jsonBodiesOnly(app);
+  retryAfterOnEvery429(app);
   const now = opts.now ?? (() => new Date());
 
   app.addHook("onSend", async (_req, reply, payload) => {
@@ -127,11 +135,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const page = path.join(opts.distDir, file);
       app.get(address, async (_req, reply) => {
         if (!existsSync(page)) return reply.code(404).send({ error: errorText(404) });
+        reply.header("Content-Security-Policy", pageFilePolicy(page));
         reply.type("text/html; charset=utf-8");
         return readFile(page, "utf8");
       });
     }
-    await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true });
+    await app.register(fastifyStatic, { root: opts.distDir, index: ["index.html"], redirect: true, setHeaders: staticPageHeaders });
     faviconRoute(app, opts.distDir);
   }
 

@@ -12,8 +12,9 @@ const IV = /^[A-Za-z0-9_-]{16}$/;
 const CIPHERTEXT = /^[A-Za-z0-9_-]{22,}$/;
 const STAMP_MAX = 40;
 export const ADDRESS_MAX = 254;
-// one address, nothing that could start another line of the e-mail
-const ADDRESS = /^[^\s@<>,;"]+@[^\s@<>,;"]+$/;
+// one address of printable characters: no blank, control, format mark or line break of any kind,
+// so nothing can start another line of the e-mail
+const ADDRESS = /^[^\s@<>,;"\p{C}\p{Z}]+@[^\s@<>,;"\p{C}\p{Z}]+$/u;
 const TOKEN_BYTES = 32;
 
 export const digestOf = (text: string): string => createHash("sha256").update(text, "utf8").digest("hex");

@@ -2,7 +2,7 @@
 // writes each one there as a text file; the address lives only in that file, never in the store.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { digestOf, newToken } from "./buddy-checks";
 import type { Db } from "./store";
@@ -38,15 +38,30 @@ export function reminderText(opts: MailOptions, to: string, again: boolean, stop
   ].join("\n");
 }
 
-/** Writes one reminder e-mail with a fresh stop link, kept only as its digest. */
+/**
+ * Writes one reminder e-mail with a fresh stop link, kept only as its digest. An e-mail that cannot
+ * be written leaves neither its stop link nor a part of its file behind.
+ */
 export function writeReminder(db: Db, opts: MailOptions, pairing: string, to: string, again: boolean, now: Date): void {
-  if (!opts.mailDir) return;
+  const mailDir = opts.mailDir;
+  if (!mailDir) return;
   const token = newToken();
-  db.prepare("INSERT INTO buddy_stops (digest, pairing) VALUES (?, ?)").run(digestOf(token), pairing);
   const stopLink = `${opts.publicUrl.replace(/\/+$/, "")}/buddy/stop/${token}`;
-  mkdirSync(opts.mailDir, { recursive: true });
-  const file = `${now.toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.txt`;
-  writeFileSync(path.join(opts.mailDir, file), reminderText(opts, to, again, stopLink), { mode: 0o600 });
+  const file = path.join(mailDir, `${now.toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.txt`);
+  db.transaction(() => {
+    db.prepare("INSERT INTO buddy_stops (digest, pairing) VALUES (?, ?)").run(digestOf(token), pairing);
+    try {
+      mkdirSync(mailDir, { recursive: true, mode: 0o700 });
+      writeFileSync(file, reminderText(opts, to, again, stopLink), { mode: 0o600, flag: "wx" });
+    } catch (err) {
+      try {
+        rmSync(file, { force: true });
+      } catch {
+        // there was no file to remove
+      }
+      throw err;
+    }
+  })();
 }
 
 function page(reply: FastifyReply, status: number, heading: string, body: string): FastifyReply {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -124,6 +124,14 @@ describe("registering a pairing", () => {
     await register(undefined, "198.51.100.8");
     clock = new Date("2026-11-03T00:00:01Z");
     await register(undefined, "198.51.100.7");
+  });
+
+  it("says when new pairings are taken again: at the next UTC day", async () => {
+    for (let i = 0; i < 20; i += 1) await register(undefined, "198.51.100.6");
+    const body = { send: digest(token()), fetch: digest(token()), revoke: digest(token()) };
+    const refused = await call("PUT", `/buddy/${b64u(18)}`, undefined, body, "198.51.100.6");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["retry-after"]).toBe("54000");
   });
 });
 
@@ -268,6 +276,18 @@ describe("observations", () => {
     expect((await observe(p, p.device)).statusCode).toBe(200);
   });
 
+  it("says when the week's first observation leaves the count", async () => {
+    const p = await claimed();
+    for (let i = 0; i < 20; i += 1) {
+      await observe(p, p.device);
+      later(HOUR);
+    }
+    const refused = await observe(p, p.device);
+    expect(refused.statusCode).toBe(429);
+    // the first came at 09:00 on day one and it is now 20 hours later: 148 hours to go
+    expect(refused.headers["retry-after"]).toBe(String(148 * 3600));
+  });
+
   it.each([
     [8192, 200],
     [8193, 413],
@@ -351,16 +371,51 @@ describe("reminders", () => {
     expect(mails()).toHaveLength(5);
   });
 
+  it("says when a reminder would be taken: a day after the last, and a week after the first of four", async () => {
+    const p = await claimed();
+    await ask(p, { to: "sam@example.org" });
+    later(23 * HOUR);
+    expect((await ask(p, { to: "sam@example.org" })).headers["retry-after"]).toBe("3600");
+    for (let day = 1; day <= 3; day += 1) {
+      clock = new Date(START.getTime() + day * DAY + day);
+      expect((await ask(p, { to: "sam@example.org" })).statusCode).toBe(200);
+    }
+    clock = new Date(START.getTime() + 4 * DAY + 4);
+    const fifth = await ask(p, { to: "sam@example.org" });
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.headers["retry-after"]).toBe(String(3 * 24 * 3600));
+  });
+
   it.each([
     ["an address of 254 characters", { to: "a".repeat(242) + "@example.org" }, 200],
     ["an address of 255 characters", { to: "a".repeat(243) + "@example.org" }, 400],
     ["no at sign", { to: "sam.example.org" }, 400],
     ["a second line", { to: "sam@example.org\nBcc: x@example.org" }, 400],
+    ["a next-line control", { to: "a@b.c\u0085Bcc:evil" }, 400],
+    ["a line separator", { to: "a@b.c\u2028Bcc:evil" }, 400],
+    ["a paragraph separator", { to: "a@b.c\u2029Bcc:evil" }, 400],
+    ["a lone carriage return", { to: "a@b.c\rBcc:evil" }, 400],
+    ["a delete control", { to: "sam\u007f@example.org" }, 400],
+    ["a zero-width space", { to: "sam\u200b@example.org" }, 400],
+    ["a no-break space", { to: "sam\u00a0x@example.org" }, 400],
+    ["an address in another script", { to: "почта@пример.рф" }, 200],
     ["no address", {}, 400],
     ["again as text", { to: "sam@example.org", again: "yes" }, 400],
   ])("answers %s with %i", async (_name, body, status) => {
     const p = await claimed();
     expect((await ask(p, body)).statusCode).toBe(status);
+  });
+
+  it("leaves nothing behind when the e-mail cannot be written, try after try", async () => {
+    await app.close();
+    const blocked = path.join(mailDir, "in-the-way");
+    writeFileSync(blocked, "a file where the mail folder should be");
+    app = await createServer({ db, version: "2.84.3", now: () => clock, mailDir: blocked, publicUrl: "https://kelbrin.example" });
+    const p = await claimed();
+    for (let i = 0; i < 2; i += 1) expect((await ask(p, { to: "sam@example.org" })).statusCode).toBe(500);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM buddy_stops").get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM buddy_reminders").get()).toEqual({ n: 0 });
+    expect(readdirSync(mailDir)).toEqual(["in-the-way"]);
   });
 
   it("writes nothing without a mail folder", async () => {

@@ -3,6 +3,7 @@
 // It never holds the pair key, a token or a plain word; refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
+import { onlyBodyType } from "./body-types";
 import {
   MESSAGE_ID,
   PAIRING_ID,
@@ -16,6 +17,7 @@ import {
   tokenMatches,
 } from "./buddy-checks";
 import { stopRoutes, writeReminder, type MailOptions } from "./buddy-mail";
+import { secondsUntil, tooMany, untilNextUtcDay } from "./limits";
 import { utcDay, type Db } from "./store";
 
 export const CLAIM_LIMIT_BYTES = 2 * 1024;
@@ -66,9 +68,11 @@ type Params = { Params: { id: string; mid?: string } };
 export async function buddyRoutes(app: FastifyInstance, db: Db, opts: BuddyOptions): Promise<void> {
   await app.register(async (scope) => {
     noStoreScope(scope, "buddy", (reply, status) => refuse(reply, status, SAY[status]));
-    // the stop page's form; its fields are not needed
-    scope.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, _body, done) => done(null, {}));
-    stopRoutes(scope, db);
+    // the stop page's form, and nothing else, is posted as a form; its fields are not needed
+    await scope.register(async (stops) => {
+      onlyBodyType(stops, "application/x-www-form-urlencoded", "string");
+      stopRoutes(stops, db);
+    });
     routes(scope, db, opts);
   });
 }
@@ -85,9 +89,10 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     keep: db.prepare("INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, ?, ?, ?, ?, ?)"),
     take: db.prepare("INSERT INTO buddy_taken (pairing, mid, at) VALUES (?, ?, ?)"),
     taken: db.prepare("SELECT 1 AS ok FROM buddy_taken WHERE pairing = ? AND mid = ?"),
-    takenSince: db.prepare("SELECT COUNT(*) AS n FROM buddy_taken WHERE pairing = ? AND at > ?"),
+    takenSince: db.prepare("SELECT COUNT(*) AS n, MIN(at) AS first FROM buddy_taken WHERE pairing = ? AND at > ?"),
     drop: db.prepare("DELETE FROM buddy_messages WHERE pairing = ? AND mid = ?"),
     remindersSince: db.prepare("SELECT COUNT(*) AS n, MAX(at) AS last FROM buddy_reminders WHERE pairing = ? AND at > ?"),
+    reminderTimes: db.prepare("SELECT at FROM buddy_reminders WHERE pairing = ? AND at > ? ORDER BY at"),
     remind: db.prepare("INSERT INTO buddy_reminders (pairing, at, again) VALUES (?, ?, ?)"),
   };
   const forget = db.transaction((id: string) => {
@@ -107,6 +112,14 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     q.keep.run(id, mid, rec.iv, rec.ct, rec.sent, at);
     q.take.run(id, mid, at);
   });
+
+  /** The first moment a reminder would be taken again: a day after the last, with fewer than four in the week. */
+  function nextReminderAt(id: string, now: number): number {
+    const times = (q.reminderTimes.all(id, now - WEEK_MS) as { at: number }[]).map((r) => r.at);
+    const afterLast = times.length ? times[times.length - 1] + DAY_MS : now;
+    const weekFrees = times.length >= REMINDERS_PER_WEEK ? times[times.length - REMINDERS_PER_WEEK] + WEEK_MS : now;
+    return Math.max(afterLast, weekFrees);
+  }
 
   // new pairings a UTC day from one address, held in memory only
   const newToday = { day: "", counts: new Map<string, number>() };
@@ -144,7 +157,7 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     const day = utcDay(opts.now());
     if (newToday.day !== day) Object.assign(newToday, { day, counts: new Map() });
     const made = newToday.counts.get(req.ip) ?? 0;
-    if (made >= NEW_PAIRINGS_PER_DAY) return refuse(reply, 429, SAY.newOnes);
+    if (made >= NEW_PAIRINGS_PER_DAY) return refuse(tooMany(reply, untilNextUtcDay(opts.now())), 429, SAY.newOnes);
     q.register.run(req.params.id, digests.send, digests.fetch, digests.revoke);
     newToday.counts.set(req.ip, made + 1);
     return reply.code(201).send({ ok: true });
@@ -203,8 +216,9 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     // an id taken before is answered as taken and never kept again, so nothing is replayed
     if (q.taken.get(row.id, mid)) return { ok: true };
     const now = opts.now().getTime();
-    const { n } = q.takenSince.get(row.id, now - WEEK_MS) as { n: number };
-    if (n >= OBSERVATIONS_PER_WEEK) return refuse(reply, 429, SAY.week);
+    const { n, first } = q.takenSince.get(row.id, now - WEEK_MS) as { n: number; first: number | null };
+    // the week's oldest leaves the count a week after it came
+    if (n >= OBSERVATIONS_PER_WEEK) return refuse(tooMany(reply, secondsUntil((first ?? now) + WEEK_MS, opts.now())), 429, SAY.week);
     keepObservation(row.id, mid, rec, now);
     return { ok: true };
   });
@@ -218,7 +232,7 @@ function routes(scope: FastifyInstance, db: Db, opts: BuddyOptions): void {
     const now = opts.now();
     const week = q.remindersSince.get(row.id, now.getTime() - WEEK_MS) as { n: number; last: number | null };
     if ((week.last !== null && week.last > now.getTime() - DAY_MS) || week.n >= REMINDERS_PER_WEEK) {
-      return refuse(reply, 429, SAY.recent);
+      return refuse(tooMany(reply, secondsUntil(nextReminderAt(row.id, now.getTime()), now)), 429, SAY.recent);
     }
     // counted once written, so an e-mail that could not be written does not use up the day
     writeReminder(db, opts, row.id, ask.to, ask.again, now);

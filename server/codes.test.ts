@@ -71,6 +71,14 @@ describe("the code store", () => {
     expect((await get(LOOKUP, "10.0.0.9")).statusCode).toBe(429);
     expect((await get(LOOKUP, "10.0.0.8")).statusCode).toBe(404);
   });
+
+  it("says in Retry-After how many seconds are left of the minute", async () => {
+    later(45_000);
+    for (let i = 0; i < 30; i++) await put(record(), i.toString(16).padStart(64, "0"), "10.0.0.7");
+    for (let i = 0; i < 30; i++) await get(LOOKUP, "10.0.0.6");
+    expect((await put(record(), "f".repeat(64), "10.0.0.7")).headers["retry-after"]).toBe("15");
+    expect((await get(LOOKUP, "10.0.0.6")).headers["retry-after"]).toBe("15");
+  });
 });
 
 describe("the code page", () => {

@@ -2,6 +2,7 @@
 // once. The server never sees the code or the link's key: the record is checked for its form only.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { noStoreScope } from "./answers";
+import { tooMany, untilNextMinute } from "./limits";
 import { minuteCounter } from "./reports";
 import type { Db } from "./store";
 import { isRecord } from "./validate";
@@ -68,7 +69,7 @@ export async function codeRoutes(app: FastifyInstance, db: Db, now: () => Date):
     noStoreScope(scope, "code", (reply, status) => refuse(reply, status));
 
     scope.put<Req>("/code/:lookup", { bodyLimit: CODE_RECORD_LIMIT_BYTES }, async (req, reply) => {
-      if (!records(req.ip)) return refuse(reply, 429);
+      if (!records(req.ip)) return refuse(tooMany(reply, untilNextMinute(now())), 429);
       const record = codeRecord(req.body);
       if (!LOOKUP.test(req.params.lookup) || !record) return refuse(reply, 400);
       if (!put(req.params.lookup, JSON.stringify(record), now().getTime())) return refuse(reply, 409);
@@ -76,7 +77,7 @@ export async function codeRoutes(app: FastifyInstance, db: Db, now: () => Date):
     });
 
     scope.get<Req>("/code/:lookup", async (req, reply) => {
-      if (!lookups(req.ip)) return refuse(reply, 429);
+      if (!lookups(req.ip)) return refuse(tooMany(reply, untilNextMinute(now())), 429);
       if (!LOOKUP.test(req.params.lookup)) return refuse(reply, 400);
       const record = take(req.params.lookup, now().getTime());
       if (!record) return refuse(reply, 404);

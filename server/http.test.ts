@@ -8,6 +8,10 @@ import type { FastifyInstance } from "fastify";
 import { createServer } from "./app";
 import { openStore, type Db } from "./store";
 
+const REPORT_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self'; frame-src 'none'";
+const CLINICIAN_POLICY = "default-src 'self'; script-src 'self'; form-action 'self'";
+const BUDDY_POLICY = "default-src 'self'; img-src 'self' data: blob:; base-uri 'none'";
+
 let db: Db;
 let app: FastifyInstance;
 let dist: string;
@@ -17,6 +21,9 @@ beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), "kelbrin-http-"));
   mkdirSync(path.join(dist, "app"));
   writeFileSync(path.join(dist, "app", "index.html"), "<!doctype html><title>Kelbrin</title>");
+  writeFileSync(path.join(dist, "app", "report.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${REPORT_POLICY}"><title>Report</title>`);
+  writeFileSync(path.join(dist, "clinician.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CLINICIAN_POLICY}"><title>Clinician</title>`);
+  writeFileSync(path.join(dist, "buddy.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${BUDDY_POLICY}"><title>Buddy</title>`);
   db = openStore(":memory:");
   // Short limits so that a stalled client is seen dropped within the test.
   app = await createServer({ db, distDir: dist, version: "2.84.3", timeLimits: { requestMs: 600, idleMs: 400 } });
@@ -173,5 +180,60 @@ describe("every answer has the same headers and a short JSON error", () => {
     expect(res.status).toBe(400);
     expect(res.headers).toMatchObject(SAFE);
     expect(JSON.parse(res.body)).toEqual({ error: "bad request" });
+  });
+});
+
+describe("answers Node would make by itself carry the same headers", () => {
+  it("answers an HTTP/1.1 request without Host with 400, the same headers and a short JSON error", async () => {
+    const { text } = await exchange((s) => s.write("GET /version HTTP/1.1\r\nConnection: close\r\n\r\n"), 3000);
+    const res = parse(text);
+    expect(res.status).toBe(400);
+    expect(res.headers).toMatchObject(SAFE);
+    expect(JSON.parse(res.body)).toEqual({ error: "bad request" });
+  });
+
+  it("answers a POST without Host the same way, its body unread", async () => {
+    const { text } = await exchange((s) => s.write('POST /suggest HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 14\r\n\r\n{"q":"Fine?"}'), 3000);
+    expect(parse(text).status).toBe(400);
+    expect(parse(text).headers).toMatchObject(SAFE);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
+  });
+
+  it("still answers an HTTP/1.0 request, which needs no Host", async () => {
+    const { text } = await exchange((s) => s.write("GET /version HTTP/1.0\r\n\r\n"), 3000);
+    const res = parse(text);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ version: "2.84.3" });
+    expect(res.headers).toMatchObject(SAFE);
+  });
+
+  it("answers an expectation it cannot meet with 417 and the same headers", async () => {
+    const { text } = await exchange((s) => s.write("GET /version HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n"), 3000);
+    const res = parse(text);
+    expect(res.status).toBe(417);
+    expect(res.headers).toMatchObject(SAFE);
+    expect(JSON.parse(res.body)).toEqual({ error: "expectation failed" });
+  });
+});
+
+describe("every page sends its content policy as a header", () => {
+  it.each([
+    ["/app/report.html", `${REPORT_POLICY}; frame-ancestors 'self'`],
+    ["/clinician", `${CLINICIAN_POLICY}; frame-ancestors 'self'`],
+    ["/buddy", `${BUDDY_POLICY}; frame-ancestors 'self'`],
+    ["/clinician.html", `${CLINICIAN_POLICY}; frame-ancestors 'self'`],
+    // a page without a policy of its own still gets one
+    ["/app/", "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'"],
+  ])("%s: %s", async (target, policy) => {
+    const res = await get(target);
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.headers["content-security-policy"]).toBe(policy);
+    expect(res.headers).toMatchObject(SAFE);
+  });
+
+  it.each(["/privacy", "/view", "/v/AbCdEfGhIjKlMnOpQrStUvWx"])("%s keeps the policy it names, which no one may frame", async (target) => {
+    const res = await get(target);
+    expect(res.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
   });
 });

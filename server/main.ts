@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSettings } from "../scripts/settings";
 import { createServer } from "./app";
-import { openStore } from "./store";
+import { checkMailFolder, openDataFolder } from "./start-checks";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DEFAULT_PORT = 8080;
@@ -13,9 +13,10 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? DEFAULT_PORT);
   const host = process.env.HOST ?? "127.0.0.1";
   const dataDir = path.resolve(process.env.KELBRIN_DATA ?? path.join(ROOT, "data"));
-  const db = openStore(path.join(dataDir, "kelbrin.sqlite"));
-  const settings = buildSettings();
   const mailDir = process.env.KELBRIN_MAIL_DIR ? path.resolve(process.env.KELBRIN_MAIL_DIR) : undefined;
+  if (mailDir) checkMailFolder(mailDir);
+  const db = openDataFolder(dataDir, !!process.env.KELBRIN_DATA);
+  const settings = buildSettings();
   const publicUrl = process.env.KELBRIN_PUBLIC_URL || settings.server || `http://${host}:${port}`;
   const app = await createServer({
     db,

@@ -35,6 +35,11 @@ describe("the message service", () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it("keeps the pilot code of a registration as its digest, never the code", async () => {
+    expect((await register()).statusCode).toBe(200);
+    expect(db.prepare("SELECT code FROM msg_regs").all()).toEqual([{ code: hex("PILOT") }]);
+  });
+
   it("refuses a code that is not the pilot's with 403", async () => {
     expect((await register(TOKEN, "OLD")).statusCode).toBe(403);
   });
@@ -58,6 +63,19 @@ describe("the message service", () => {
     expect((await post(message(0, "c".repeat(8300)))).statusCode).toBe(413);
     for (let i = 0; i < 20; i++) expect((await post(message(i))).statusCode).toBe(201);
     expect((await post(message(20))).statusCode).toBe(429);
+  });
+
+  it("says when to come back: an hour for a full queue, the next UTC day for the code check", async () => {
+    await app.close();
+    app = await createServer({ db, version: "2.84.3", trialCode: "PILOT", now: () => new Date("2026-03-10T20:30:00Z") });
+    await register();
+    for (let i = 0; i < 20; i++) await post(message(i));
+    expect((await post(message(20))).headers["retry-after"]).toBe("3600");
+    const tryCode = () => app.inject({ method: "POST", url: "/trial", payload: { code: "GUESS" }, remoteAddress: "10.0.0.4" });
+    for (let i = 0; i < 10; i++) expect((await tryCode()).statusCode).toBe(200);
+    const refused = await tryCode();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["retry-after"]).toBe("12600");
   });
 
   it("ends a registration with the link's copy", async () => {

@@ -4,13 +4,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
 import { createHash, timingSafeEqual } from "node:crypto";
+import { tooMany, untilNextUtcDay } from "./limits";
 import { REPORT_ID, REPORT_TOKEN } from "./reports";
-import { utcDay, type Db } from "./store";
+import { codeDigest, utcDay, type Db } from "./store";
 import { isRecord } from "./validate";
 
 export const TRIAL_TRIES_PER_DAY = 10;
 export const WAITING_MAX = 20;
 export const MESSAGE_LIMIT_BYTES = 8 * 1024;
+/** A full queue empties only as the phone collects, which it does when it is next used. */
+const FULL_RETRY_S = 3600;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{16,32}$/;
 const DIGEST = /^[0-9a-f]{64}$/;
 const SEND_TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -40,6 +43,7 @@ export interface MessageOptions {
 
 type Req = FastifyRequest<{ Params: { id: string; mid?: string } }>;
 interface Reg {
+  /** the digest of the pilot code the link registered with */
   code: string;
   send: string;
 }
@@ -65,7 +69,9 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
   });
   const tries = { day: "", counts: new Map<string, number>() };
   const trialCode = opts.trialCode ?? "";
-  const current = (reg: Reg | undefined) => !!reg && trialCode !== "" && reg.code === trialCode;
+  const currentDigest = trialCode === "" ? "" : codeDigest(trialCode);
+  const current = (reg: Reg | undefined) =>
+    !!reg && currentDigest !== "" && DIGEST.test(reg.code) && timingSafeEqual(Buffer.from(reg.code, "hex"), Buffer.from(currentDigest, "hex"));
 
   /** The link's id when the request carries the token its chart copy is bound to; else the refusal is sent. */
   function linkOf(req: Req, reply: FastifyReply): string | undefined {
@@ -96,7 +102,7 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       const day = utcDay(opts.now());
       if (tries.day !== day) Object.assign(tries, { day, counts: new Map() });
       const n = tries.counts.get(req.ip) ?? 0;
-      if (n >= TRIAL_TRIES_PER_DAY) return refuse(reply, 429, SAY.tries);
+      if (n >= TRIAL_TRIES_PER_DAY) return refuse(tooMany(reply, untilNextUtcDay(opts.now())), 429, SAY.tries);
       tries.counts.set(req.ip, n + 1);
       const code = isRecord(req.body) && typeof req.body.code === "string" ? req.body.code.trim() : "";
       return { ok: trialCode !== "" && code !== "" && code === trialCode };
@@ -108,7 +114,7 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       const body = req.body;
       if (!isRecord(body) || typeof body.code !== "string" || typeof body.send !== "string" || !DIGEST.test(body.send)) return refuse(reply, 400, SAY[400]);
       if (trialCode === "" || body.code.trim() !== trialCode) return refuse(reply, 403, SAY[403]);
-      q.register.run(id, trialCode, body.send);
+      q.register.run(id, currentDigest, body.send);
       return { ok: true };
     });
 
@@ -152,7 +158,7 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       }
       if (q.item.get(req.params.id, mid)) return refuse(reply, 400, SAY[400]);
       const { n } = q.waitingCount.get(req.params.id) as { n: number };
-      if (n >= WAITING_MAX) return refuse(reply, 429, SAY.full);
+      if (n >= WAITING_MAX) return refuse(tooMany(reply, FULL_RETRY_S), 429, SAY.full);
       const now = opts.now();
       q.keep.run(req.params.id, mid, iv, ct, now.toISOString(), now.getTime());
       return reply.code(201).send({ ok: true });

@@ -131,6 +131,7 @@ describe("limits of one address", () => {
     for (let i = 0; i < 60; i++) expect((await put({ ip: "10.0.0.1" })).statusCode).toBe(201);
     const over = await put({ ip: "10.0.0.1" });
     expect([over.statusCode, over.body]).toEqual([429, "Too many requests from here; wait a minute."]);
+    expect(over.headers["retry-after"]).toBe("60");
     expect((await put({ ip: "10.0.0.2" })).statusCode).toBe(201);
     for (let i = 0; i < 120; i++) expect((await get(ID, "", "10.0.0.1")).statusCode).toBe(200);
     expect((await get(ID, "", "10.0.0.1")).statusCode).toBe(429);

@@ -3,6 +3,8 @@
 // is ever logged, and refusals are plain sentences.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
+import { onlyBodyType } from "./body-types";
+import { tooMany, untilNextMinute } from "./limits";
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "./store";
 
@@ -28,6 +30,7 @@ const SAY = {
 } as const;
 
 const refuse = (reply: FastifyReply, status: keyof typeof SAY) => reply.code(status).type("text/plain; charset=utf-8").send(SAY[status]);
+const refuseBusy = (reply: FastifyReply, now: Date) => refuse(tooMany(reply, untilNextMinute(now)), 429);
 
 const digestOf = (token: string): Buffer => createHash("sha256").update(token, "utf8").digest();
 
@@ -100,12 +103,15 @@ export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date
 
   await app.register(async (scope) => {
     noStoreScope(scope, "chart", (reply, status) => refuse(reply, status));
-    scope.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_REPORT_BYTES }, (_req, body, done) =>
-      done(null, body),
-    );
+    onlyBodyType(scope, "application/octet-stream", "buffer", MAX_REPORT_BYTES);
 
-    scope.put("/r/:id", { bodyLimit: MAX_REPORT_BYTES }, async (req: Req, reply) => {
-      if (!uploads(req.ip)) return refuse(reply, 429);
+    // An address over its limit, or a call without its id and token, is refused before its body is read.
+    const beforeBody = async (req: Req, reply: FastifyReply) => {
+      if (!uploads(req.ip)) return refuseBusy(reply, now());
+      if (!REPORT_ID.test(req.params.id) || !token(req)) return refuse(reply, 400);
+    };
+
+    scope.put("/r/:id", { bodyLimit: MAX_REPORT_BYTES, onRequest: beforeBody }, async (req: Req, reply) => {
       const t = token(req);
       if (!REPORT_ID.test(req.params.id) || !t) return refuse(reply, 400);
       if (!Buffer.isBuffer(req.body)) return refuse(reply, 415);
@@ -116,15 +122,14 @@ export async function reportRoutes(app: FastifyInstance, db: Db, now: () => Date
     });
 
     scope.get("/r/:id", async (req: Req, reply) => {
-      if (!reads(req.ip)) return refuse(reply, 429);
+      if (!reads(req.ip)) return refuseBusy(reply, now());
       if (!REPORT_ID.test(req.params.id)) return refuse(reply, 400);
       const body = read(req.params.id, now().getTime());
       if (!body) return refuse(reply, 404);
       return reply.type("application/octet-stream").send(body);
     });
 
-    scope.delete("/r/:id", async (req: Req, reply) => {
-      if (!uploads(req.ip)) return refuse(reply, 429);
+    scope.delete("/r/:id", { onRequest: beforeBody }, async (req: Req, reply) => {
       const t = token(req);
       if (!REPORT_ID.test(req.params.id) || !t) return refuse(reply, 400);
       const row = q.get.get(req.params.id) as ReportRow | undefined;

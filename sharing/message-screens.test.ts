@@ -43,6 +43,13 @@ describe("a message's card on Today", () => {
     expect(buttons(card)).toEqual(["Save the number", "Put on my chart", "Done"]);
   });
 
+  it("mails only the team when a stored address carries a query of its own", () => {
+    const card = messageCard(msg({ email: "team@x.org?bcc=spy%40evil.example&x=.com" }));
+    const href = card.querySelector('a[href^="mailto:"]')?.getAttribute("href");
+    expect(href).toBe("mailto:team@x.org%3Fbcc%3Dspy%2540evil.example%26x%3D.com?subject=Your%20message%20in%20Kelbrin");
+    expect(new URL(href as string).searchParams.get("bcc")).toBeNull();
+  });
+
   it("does not offer saving a number already saved with other spaces or brackets", () => {
     setConfig({ careTeamPhone: "+4401614960000" });
     expect(buttons(messageCard(msg()))).not.toContain("Save the number");

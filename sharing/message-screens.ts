@@ -21,6 +21,8 @@ const MSG_KEYS = ["msgOn", "msgId", "trialCode"] as const;
 const module = (): Module | undefined => moduleOf<Module>("KelbrinMessages", "waiting", "sync");
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const dialled = (n: string) => n.replace(/[^\d+]/g, "");
+// A message stored before its address was checked this closely still gives one recipient only.
+const mailAddress = (address: string) => encodeURIComponent(address).replace(/%40/g, "@");
 
 /** The local calendar date of a message's sending time, or empty when it does not read as a time. */
 export function sentDay(sent: string): string {
@@ -48,7 +50,7 @@ export function messageCard(m: ClinicianMessage): HTMLElement {
   const saved = dialled(text(cfg.careTeamPhone));
   const contact = [
     m.phone && h("a", { class: "btn secondary", href: telHref(m.phone) }, "Ring the team"),
-    m.email && h("a", { class: "btn secondary", href: `mailto:${m.email}?subject=${encodeURIComponent("Your message in Kelbrin")}` }, "Email the team"),
+    m.email && h("a", { class: "btn secondary", href: `mailto:${mailAddress(m.email)}?subject=${encodeURIComponent("Your message in Kelbrin")}` }, "Email the team"),
   ].filter(Boolean);
   const keep = [
     m.phone &&

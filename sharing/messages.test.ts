@@ -75,6 +75,12 @@ describe("what a message keeps", () => {
     ["an e-mail address", { email: " team@clinic.nhs.uk " }, { email: "team@clinic.nhs.uk" }],
     ["an e-mail without a dot in its domain", { email: "team@clinic" }, { email: "" }],
     ["an e-mail with a space", { email: "the team@clinic.org" }, { email: "" }],
+    ["an e-mail carrying further recipients", { email: "team@x.org?bcc=spy%40evil.example&x=.com" }, { email: "" }],
+    ["an e-mail with an ampersand", { email: "team&cc=spy@clinic.org" }, { email: "" }],
+    ["an e-mail with a percent escape", { email: "team%0Abcc@clinic.org" }, { email: "" }],
+    ["an e-mail with a fragment", { email: "team@clinic.org#x.com" }, { email: "" }],
+    ["an e-mail with a next-line control", { email: "team\u0085x@clinic.org" }, { email: "" }],
+    ["an e-mail with a plus and a hyphen", { email: "care-team+mood@clinic.nhs.uk" }, { email: "care-team+mood@clinic.nhs.uk" }],
     ["a sender of 70 characters", { from: "D".repeat(70) }, { from: "D".repeat(60) }],
   ])("%s", (_name, fields, kept) => {
     const out = keep(fields);

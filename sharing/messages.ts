@@ -26,7 +26,8 @@ const STORE_KEY = "vq_messages";
 const SERVER_ERROR = 500;
 const LIMITS = { text: 1000, from: 60, hours: 80, ooh: 80, sent: 40, phone: 30, email: 254 } as const;
 const PHONE = /^[0-9 +()-]{3,30}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}\.[A-Za-z]{2,}$/;
+// Nothing that would read as a further part of a mail link: no query, fragment, escape or control.
+const EMAIL = /^[^\s@?&%#\p{C}]{1,64}@[^\s@?&%#\p{C}]{1,189}\.[A-Za-z]{2,}$/u;
 const NO_CONNECTION = "No connection.";
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);

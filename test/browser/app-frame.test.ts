@@ -32,8 +32,9 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
       return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
     });
     expect(inline).toBe(false);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain("Content Security Policy");
+    // refused twice: by the page's own <meta> policy and by the same policy sent as a header
+    expect(errors).toHaveLength(2);
+    for (const error of errors) expect(error).toContain("Content Security Policy");
     await page.context().close();
   });
 
