@@ -151,6 +151,22 @@ describe("writing the diary", () => {
     }
   });
 
+  const WEDNESDAY_AGAIN = evening("2026-03-11", { mood_overall: -2, free_text: "rewritten" });
+  const TUESDAY_AGAIN = evening("2026-03-10", { mood_overall: 3 });
+  it.each([
+    ["the last entry changed and one added after it", (read: readonly Entry[]) => [read[0], WEDNESDAY_AGAIN, THURSDAY], [TUESDAY, WEDNESDAY_AGAIN, THURSDAY]],
+    ["the last entry changed", (read: readonly Entry[]) => [read[0], WEDNESDAY_AGAIN], [TUESDAY, WEDNESDAY_AGAIN]],
+    ["the first entry changed and one added", (read: readonly Entry[]) => [TUESDAY_AGAIN, read[1], THURSDAY], [TUESDAY_AGAIN, WEDNESDAY, THURSDAY]],
+    ["the last entry dropped and another added", (read: readonly Entry[]) => [read[0], THURSDAY], [TUESDAY, THURSDAY]],
+    ["one added after the entries as read", (read: readonly Entry[]) => [...read, THURSDAY], [TUESDAY, WEDNESDAY, THURSDAY]],
+  ])("a save with %s stores that list: the stored text holds each entry as saved", (_name, next, want) => {
+    saveEntries([TUESDAY, WEDNESDAY]);
+    expect(saveEntries(next(getEntries()))).toEqual({ ok: true });
+    expect(storedList()).toEqual(want.map(compactOf));
+    store.changed(null);
+    expect(getEntries()).toEqual(want);
+  });
+
   it("the entry a caller saved stays its own: it is neither frozen nor changed", () => {
     const mine = evening("2026-03-13", { mood_overall: 1 });
     upsertEntry(mine);

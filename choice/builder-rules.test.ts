@@ -166,12 +166,9 @@ describe("the rows", () => {
       "Highest and lowest point",
       "Your highest and lowest mood of the day: how much your mood varies within a day.",
     ]);
-    const gated = KelbrinQuestions.ITEMS.find((i) => i.gated && !i.base && !i.gatedOn)!;
-    expect(rowLine(gated.id)).toBe(`${gated.q} Asked only on a day you drank.`);
-    const gambled = KelbrinQuestions.ITEMS.find((i) => i.gated && !i.base && i.gatedOn === "gambled");
-    if (gambled) expect(rowLine(gambled.id)).toBe(`${gambled.q} Asked only on a day you gambled.`);
-    const weeklyOnly = KelbrinQuestions.ITEMS.find((i) => i.weekly && !i.base)!;
-    expect(rowLine(weeklyOnly.id)).toBe(`${weeklyOnly.q} Asked once a week.`);
+    expect(rowLine("alc_stop")).toBe("How hard was it to stop at the point you had set yourself? Asked only on a day you drank.");
+    expect(rowLine("gam_afford")).toBe("How much more than you could afford did you gamble today? Asked only on a day you gambled.");
+    expect(rowLine("alc_triggers_w")).toBe("This week, how much time were you in situations that trigger unwanted drinking? Asked once a week.");
   });
 
   it("the own and effect folds list kept entries, then a number's entries not yet kept", () => {

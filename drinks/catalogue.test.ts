@@ -83,13 +83,21 @@ describe("searching the catalogue", () => {
     expect(D.search("premium")[0]).toBe(stella);
   });
 
-  it.each(["<script>stella</script>", "(.*)+", "\\", "stella".repeat(20000), "ß ø æ"])(
-    "answers %j as plain text",
-    (query) => {
-      expect(() => D.search(query)).not.toThrow();
-      expect(Array.isArray(D.search(query))).toBe(true);
-    },
-  );
+  const STELLA = ["Stella Artois Premium lager", "Alpha Stella", "Gamma Stela"];
+  it.each<[string, string[]]>([
+    ["<script>stella</script>", []],
+    ["(.*)+", []],
+    ["\\", []],
+    ["stella".repeat(20000), []],
+    ["ß ø æ", []],
+    // marks around a word and letters with accents or in capitals still find it
+    ["(stella)", STELLA],
+    ["stella\\", STELLA],
+    ["stellå", STELLA],
+    ["STELLA ARTOIS", ["Stella Artois Premium lager"]],
+  ])("answers %j as plain text", (query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
 
   it("reads markup as words, never as a pattern", () => {
     expect(found("<b>stella</b>")).toEqual([]);

@@ -2,7 +2,6 @@
 import { describe, it, expect, beforeEach, vi } from "vitest";
 import type { LibraryItem } from "./question-types";
 import { makeFxTrack, type FxTrackDeps } from "./fx-track-make";
-import { MAX_REGISTERED } from "./fx-track-words";
 import { KelbrinSideEffects } from "./side-effects";
 import { KelbrinMonitor } from "./monitor";
 
@@ -304,12 +303,12 @@ describe("what registration skips and keeps", () => {
     expect(Q.key("own_a_wk")).toBeLessThan(Q.key("caffeine"));
   });
 
-  it(`registers at most ${MAX_REGISTERED} entries from one list`, async () => {
+  it("registers at most 200 entries from one list", async () => {
     const { Q, F } = await fresh();
-    const list = Array.from({ length: MAX_REGISTERED + 50 }, (_, i) => ({ id: `fx_e${i}`, term: `E${i}` }));
-    expect(F.register(list)).toHaveLength(2 * MAX_REGISTERED);
-    expect(Q.byId[`fx_e${MAX_REGISTERED - 1}`]).toBeDefined();
-    expect(Q.byId[`fx_e${MAX_REGISTERED}`]).toBeUndefined();
+    const list = Array.from({ length: 250 }, (_, i) => ({ id: `fx_e${i}`, term: `E${i}` }));
+    expect(F.register(list)).toHaveLength(400);
+    expect(Q.byId.fx_e199).toBeDefined();
+    expect(Q.byId.fx_e200).toBeUndefined();
   });
 
   it("keeps markup in the person's words as plain text, never as tags", async () => {

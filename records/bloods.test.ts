@@ -52,6 +52,28 @@ describe("converting into the UK unit", () => {
     expect(B.convert(test, value, unit)).toEqual({ value: want, unit: wantUnit, orig });
   });
 
+  // every factor of the table, each with a figure whose rounded result the factor's last digit decides
+  it.each([
+    ["creatinine", 3.15, "mg/dL", 279, "µmol/L"],
+    ["urea", 58, "mg/dL", 20.7, "mmol/L"],
+    ["tsh", 0.0055, "mIU/mL", 5.5, "mU/L"],
+    ["ft4", 1.41, "ng/dL", 18.1, "pmol/L"],
+    ["calcium", 10.1, "mg/dL", 2.52, "mmol/L"],
+    ["hba1c", 7, "%", 53, "mmol/mol"],
+    ["glucose", 179, "mg/dL", 9.9, "mmol/L"],
+    ["chol", 230, "mg/dL", 5.9, "mmol/L"],
+    ["hdl", 23, "mg/dL", 0.59, "mmol/L"],
+    ["ldl", 230, "mg/dL", 5.9, "mmol/L"],
+    ["trig", 385, "mg/dL", 4.3, "mmol/L"],
+    ["b12", 524, "pmol/L", 710, "ng/L"],
+    ["folate", 56, "nmol/L", 24.7, "µg/L"],
+    ["vitd", 150, "ng/mL", 374, "nmol/L"],
+    ["weight", 264, "lb", 119.7, "kg"],
+    ["weight", 264, "lbs", 119.7, "kg"],
+  ])("%s %s %s converts to %s %s by the table's own factor", (test, value, unit, want, wantUnit) => {
+    expect(B.convert(test, value, unit)).toEqual({ value: want, unit: wantUnit, orig: { value: String(value), unit } });
+  });
+
   it.each([
     ["sodium", "mg/dL"],
     ["nothing", "mmol/L"],

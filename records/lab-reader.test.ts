@@ -40,6 +40,14 @@ describe("results in a report's text", () => {
     ]);
   });
 
+  it.each([
+    ["three lines below its name is read", "Sodium\nResult\nSerum\n140\nEnd of report", [{ test: "sodium", value: 140, unit: "mmol/L", orig: null }]],
+    ["four lines below its name is not", "Sodium\nResult\nSerum\nFlagged\n140\nEnd of report", []],
+  ])("a figure %s", (_name, text, want) => {
+    expect(one(text)).toMatchObject(want);
+    expect(one(text)).toHaveLength(want.length);
+  });
+
   it("stops looking ahead at another test's name", () => {
     expect(one("Lithium\nSodium 140 mmol/L").map((c) => c.test)).toEqual(["sodium"]);
   });

@@ -47,6 +47,11 @@ describe("the move on the previous seven", () => {
     expect(trendBit(rowsOf([0, 0, 0, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]), "mood_overall", "")).toBe("↑ 0.5 on prev. 7 days");
   });
 
+  it("on 15 rows compares the last 7 with the 7 before, leaving out the first row", () => {
+    expect(trendBit(rowsOf([3, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1]), "mood_overall", "")).toBe("↑ 1.0 on prev. 7 days");
+    expect(trendBit(rowsOf([-3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]), "mood_overall", "")).toBe("steady on prev. 7 days");
+  });
+
   it("a move under 0.15 is steady; sleep carries its unit", () => {
     expect(trendBit(rowsOf([0, 0, 0, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1]), "mood_overall", "")).toBe("steady on prev. 7 days");
     const sleep = rowsOf([7, 7, 7, 7, 7, 7, 7, 6.2, 6.2, 6.2, 6.2, 6.2, 6.2, 6.2], "hours_slept");
@@ -105,6 +110,31 @@ describe("the Period shown ring", () => {
     expect(el.querySelector("svg")!.getAttribute("aria-label")).toBe("High 33%, Normal 33%, Low 33%");
     expect(el.querySelectorAll(".arc")).toHaveLength(3);
     expect(el.querySelector(".ring-n")!.textContent).toBe("3");
+  });
+
+  it("draws the arcs of moods 1, 0 and −1 one after another clockwise from the top: High, then Normal, then Low", () => {
+    const el = document.createElement("div");
+    moodPie(el, rowsOf([1, 0, -1]));
+    const arcs = [...el.querySelectorAll(".arc")].map((a) => ({
+      dash: a.getAttribute("stroke-dasharray"),
+      offset: a.getAttribute("stroke-dashoffset"),
+      turn: a.getAttribute("transform"),
+      r: a.getAttribute("r"),
+    }));
+    // a third of a circumference of radius 40 is 83.78; a negative offset carries each arc on past the last
+    expect(arcs).toEqual([
+      { dash: "83.78 167.55", offset: "0.00", turn: "rotate(-90 55 55)", r: "40" },
+      { dash: "83.78 167.55", offset: "-83.78", turn: "rotate(-90 55 55)", r: "40" },
+      { dash: "83.78 167.55", offset: "-167.55", turn: "rotate(-90 55 55)", r: "40" },
+    ]);
+    // each arc in the colour of a ring of that part's days alone
+    const colourOf = (mood: number) => {
+      const one = document.createElement("div");
+      moodPie(one, rowsOf([mood]));
+      return one.querySelector(".arc")!.getAttribute("stroke");
+    };
+    expect([...el.querySelectorAll(".arc")].map((a) => a.getAttribute("stroke"))).toEqual([colourOf(1), colourOf(0), colourOf(-1)]);
+    expect(new Set([colourOf(1), colourOf(0), colourOf(-1)]).size).toBe(3);
   });
 
   it("a period of normal days only is one full ring in the axis colour; the legend keeps all three parts", () => {

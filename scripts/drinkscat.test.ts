@@ -51,7 +51,7 @@ describe("the catalogue file", () => {
   });
 
   it("ships only sound items: brand, name, one of the nine kinds, a strength over 0 to 100, a rank 1 to 5 or none, a size", () => {
-    const kinds = D.CATS.map((k) => k.id);
+    const kinds = ["beer", "cider", "wine", "fizz", "fortified", "spirits", "alcopop", "cocktail", "other"];
     const faults = published.items.filter(
       (i) =>
         !i.b?.trim() ||

@@ -1,3 +1,4 @@
+import { createDecipheriv, hkdfSync } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { KelbrinBuddyCrypto as C, gcmOpen, gcmSeal, hkdfBits } from "./buddy-crypto";
 
@@ -122,6 +123,31 @@ describe("pairings and derived tokens", () => {
     for (const t of [one.send, one.fetch, one.revoke]) expect(t).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const rec = await C.encrypt(one.msgKey, id, "name", { name: "Sam" });
     expect(await C.decrypt(two.msgKey, id, "name", rec)).toEqual({ name: "Sam" });
+  });
+
+  // a fixed pair key, each derived value worked out here with Node's own HKDF
+  const PAIR_KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+  const known = (label: string) => Buffer.from(hkdfSync("sha256", PAIR_KEY, "kelbrin-buddy-v1", label, 32));
+
+  it.each([
+    ["send", "tk-send"],
+    ["fetch", "tk-fetch"],
+    ["revoke", "tk-revoke"],
+  ] as const)("derives the %s token as HKDF-SHA256 of the pair key under the version salt and the label %j", async (role, label) => {
+    const set = await C.derive(C.b64u(PAIR_KEY));
+    expect(set[role]).toBe(known(label).toString("base64url"));
+  });
+
+  it("derives the message key under the label \"msgkey\": a record opens with that key outside the module", async () => {
+    const { msgKey } = await C.derive(C.b64u(PAIR_KEY));
+    const id = "AbCdEfGhIjKlMnOpQrStUvWx";
+    const rec = await C.encrypt(msgKey, id, "name", { name: "Sam" });
+    const bytes = Buffer.from(C.unb64u(rec.ct));
+    const decipher = createDecipheriv("aes-256-gcm", known("msgkey"), C.unb64u(rec.iv));
+    decipher.setAAD(Buffer.from(`kelbrin-buddy-v1|${id}|name`));
+    decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+    const plain = Buffer.concat([decipher.update(bytes.subarray(0, bytes.length - 16)), decipher.final()]);
+    expect(JSON.parse(plain.toString("utf8"))).toEqual({ name: "Sam" });
   });
 
   it("derives other tokens from another key", async () => {

@@ -67,10 +67,15 @@ function links(over: Partial<LinkDeps> = {}, privateIds: string[] = []) {
   });
 }
 
-async function opened(id: string, key: string): Promise<string | null> {
+/** The bytes the server keeps for a link: the vector, then the ciphertext. */
+async function storedBody(id: string): Promise<Uint8Array | null> {
   const res = await fetch(`${SERVER}/r/${id}`);
-  if (!res.ok) return null;
-  const body = new Uint8Array(await res.arrayBuffer());
+  return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+}
+
+async function opened(id: string, key: string): Promise<string | null> {
+  const body = await storedBody(id);
+  if (!body) return null;
   const k = await crypto.subtle.importKey("raw", fromBase64url(key) as BufferSource, "AES-GCM", false, ["decrypt"]);
   const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: body.slice(0, 12) }, k, body.slice(12));
   return new TextDecoder().decode(plain);
@@ -170,6 +175,24 @@ describe("uploading every link", () => {
     expect(await opened(c.liveId as string, c.liveKey as string)).toBe("<html>clinician copy</html>");
     expect(await opened(c.ownId as string, c.ownKey as string)).toBe("<html>clinician copy</html>");
     await expect(opened(c.ownId as string, c.liveKey as string)).rejects.toThrow();
+  });
+
+  it("encrypts the same copy under one key with a fresh vector each time, for the links and a one-time link", async () => {
+    const l = links();
+    const c = l.create({});
+    const vectors: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      expect(await l.upload(c)).toEqual({ ok: true, error: "" });
+      vectors.push(Buffer.from((await storedBody(c.liveId as string))!.subarray(0, 12)).toString("hex"));
+      expect(await opened(c.liveId as string, c.liveKey as string)).toBe("<html>clinician copy</html>");
+    }
+    for (let i = 0; i < 2; i++) {
+      const once = await l.createOnce();
+      if (!once.ok) throw new Error(once.error);
+      vectors.push(Buffer.from((await storedBody(once.id))!.subarray(0, 12)).toString("hex"));
+    }
+    expect(new Set(vectors).size).toBe(4);
+    expect(vectors).not.toContain("00".repeat(12));
   });
 
   it("with a private question builds the clinician copy first, then the own copy", async () => {

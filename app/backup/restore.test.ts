@@ -6,6 +6,10 @@ import { getEntries, type Entry } from "../entries";
 import { store } from "../store";
 import { parseRestore } from "./restore-parse";
 import { restoreFromText, restorePreview } from "./restore";
+import { KelbrinWeekly } from "../../records/weekly";
+import { KelbrinBloods } from "../../records/bloods";
+import { KelbrinEvents } from "../../records/events";
+import { KelbrinBuddy } from "../../sharing/buddy";
 
 const G = globalThis as Record<string, unknown>;
 
@@ -249,6 +253,19 @@ describe("restoring", () => {
     expect(store.get("vq_dirty", false)).toBe(true);
   });
 
+  it("merging a changed last entry and a later one writes both into the stored diary itself", () => {
+    storeEntries(day("2026-01-01", { mood_overall: -1 }), day("2026-01-02", { mood_overall: -2 }));
+    getEntries();
+    const text = file({ entries: [day("2026-01-02", { mood_overall: 3 }), day("2026-01-03", { mood_overall: 2 })] });
+    expect(restoreFromText(text, false)).toEqual({ ok: true, added: 1, replaced: 1, total: 3 });
+    const stored = JSON.parse(localStorage.getItem("vq_entries")!) as Entry[];
+    expect(stored.map((e) => [e.entry_date, e.data.mood_overall])).toEqual([
+      ["2026-01-01", -1],
+      ["2026-01-02", 3],
+      ["2026-01-03", 2],
+    ]);
+  });
+
   it("replacing drops the phone's entries", () => {
     storeEntries(day("2026-01-01"), day("2026-01-02"));
     expect(restoreFromText(file({ entries: [day("2026-01-02")] }), true)).toEqual({ ok: true, added: 1, replaced: 0, total: 1 });
@@ -417,6 +434,64 @@ describe("restoring", () => {
       },
     });
     const r = restoreFromText(file({ entries: [day("2026-01-02", { g_func: 1 })], config: { purged: ["adhd_settle"] } }), false);
+    vi.unstubAllGlobals();
+    expect(r).toEqual({ ok: false, error: "storage full" });
+    expect({ ...localStorage }).toEqual(before);
+  });
+});
+
+describe("all or nothing with the record modules loaded", () => {
+  const MODULES = { KelbrinWeekly, KelbrinBloods, KelbrinEvents, KelbrinBuddy };
+  // a file with every block, each holding a record the phone does not have yet
+  const everyBlock = () =>
+    file({
+      entries: [day("2026-10-05", { mood_overall: -1 })],
+      config: { reportName: "From the file" },
+      weekly: {
+        questions: [{ id: "q-file", text: "Ask about the new dose", added: "2026-10-03" }],
+        sideEffects: { symptoms: [{ id: "s-file", term: "Tremor", first: "2026-10-01", severity: "mild" }], checkins: { "2026-10-03": { status: "done", at: "2026-10-04T10:00:00.000Z" } } },
+      },
+      bloods: { results: [{ id: "r-file", test: "lithium", value: 0.7, sampled: "2026-10-02", added: "2026-10-02T09:00:00.000Z" }] },
+      events: { events: [{ id: "e-file", title: "Moved house", start: "2026-09-28", end: "", kind: "event", updated: "2026-10-01T10:00:00.000Z" }] },
+      buddy: { observations: [{ id: "o-file-000000000", week: "2026-10-03", rating: -1, comment: "Quiet" }], shareWithClinician: true },
+    });
+  const RECORD_KEYS = ["vq_questions", "vq_sidefx", "vq_bloods", "vq_events", "vq_buddy"];
+
+  beforeEach(() => {
+    Object.assign(G, MODULES);
+    storeEntries(day("2026-01-01"));
+    setConfig({ reportName: "Mine" });
+    store.set("vq_dirty", false);
+    KelbrinBloods.add({ test: "sodium", value: 140, sampled: "2026-09-01" });
+    KelbrinEvents.add({ title: "Started a new job", start: "2026-09-01" });
+  });
+
+  it("a restore that succeeds writes every record store, so the file reaches each of them", () => {
+    const before = { ...localStorage } as Record<string, string>;
+    expect(restoreFromText(everyBlock(), true).ok).toBe(true);
+    const after = { ...localStorage } as Record<string, string>;
+    expect(RECORD_KEYS.filter((key) => after[key] === before[key])).toEqual([]);
+  });
+
+  it.each([
+    ["the diary", "vq_entries"],
+    ["the settings", "vq_config"],
+  ])("when storage refuses %s, every key is as it was, each record store included", (_name, refused) => {
+    const before = { ...localStorage };
+    const real = localStorage;
+    let refusing = true;
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (refusing && key === refused) {
+          refusing = false;
+          throw new DOMException("full", "QuotaExceededError");
+        }
+        real.setItem(key, value);
+      },
+    });
+    const r = restoreFromText(everyBlock(), true);
     vi.unstubAllGlobals();
     expect(r).toEqual({ ok: false, error: "storage full" });
     expect({ ...localStorage }).toEqual(before);

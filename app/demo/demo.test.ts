@@ -6,7 +6,7 @@ import { demoDatabases } from "./databases";
 import { clinicianLink, demoOn, siteMode } from "./mode";
 import { parseData, seedStore } from "./seed";
 import { DemoStore, type RealStorage } from "./store-view";
-import { REFUSAL, replaceGlobal, startDemo } from "./switch";
+import { replaceGlobal, startDemo } from "./switch";
 
 /** A page's storage as a plain map, which can be made to refuse writes past a number of keys. */
 class MapStorage implements RealStorage {
@@ -323,7 +323,7 @@ describe("the switch", () => {
     Object.defineProperty(page, "localStorage", { value: real, configurable: false, writable: false });
     expect(() => startDemo(page, loadOf(() => file, new MapStorage()).opts)).toThrow("Kelbrin demo: storage isolation unavailable");
     expect([...real.map.keys()]).toEqual(["vq_entries"]);
-    expect(document.body.textContent).toBe(REFUSAL);
+    expect(document.body.textContent).toBe("This browser will not run the Kelbrin demo safely. Please try Chrome, Edge, Safari or Firefox.");
   });
 
   it("replaces a global only when the page then sees it", () => {

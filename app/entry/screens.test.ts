@@ -25,7 +25,6 @@ import {
   weekOf,
   weeklyDue,
 } from "./screens";
-import { NO_MEDS_HINT } from "./special";
 
 beforeEach(freshPage);
 
@@ -154,7 +153,9 @@ describe("medication questions", () => {
 
   it("lists the current medicines in the adherence hint, and says how to add them when there are none", () => {
     S.entry_date = "2026-03-01";
-    expect(byId("med_adherence").hintFn?.({})).toBe(NO_MEDS_HINT);
+    expect(byId("med_adherence").hintFn?.({})).toBe(
+      "No medicines listed. You can add them in Settings → About you. “Not applicable” means you don’t take any and turns these questions off.",
+    );
     setConfig({ meds: [course("m1", "Lithium"), course("m2", "Quetiapine", "nocte")] });
     expect(byId("med_adherence").hintFn?.({})).toBe("Lithium 100 mg OD · Quetiapine 100 mg nocte");
   });

@@ -2,19 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../state";
 import { entry, freshScreens, onQuestion, storeEntries, view, click } from "./screen-fixtures";
-import { inBedLine, pickIndex, quarterMinute, splitTime, startTime, wheel, WHEEL_ITEM, WHEEL_SETTLE_MS } from "./time-wheel";
+import { inBedLine, pickIndex, quarterMinute, splitTime, startTime, wheel } from "./time-wheel";
 
 describe("the wheel's pick rule", () => {
   it.each([
     [0, 24, 0],
-    [WHEEL_ITEM * 5, 24, 5],
-    [WHEEL_ITEM * 5 + 23, 24, 5],
-    [WHEEL_ITEM * 5 + 24, 24, 6],
-    [WHEEL_ITEM * 5 - 25, 24, 4],
+    [240, 24, 5],
+    [263, 24, 5],
+    [264, 24, 6],
+    [215, 24, 4],
     [-80, 24, 0],
-    [WHEEL_ITEM * 40, 24, 23],
-    [WHEEL_ITEM * 3.4, 4, 3],
-    [WHEEL_ITEM * 9, 4, 3],
+    [1920, 24, 23],
+    [163.2, 4, 3],
+    [432, 4, 3],
   ])("offset %s over %s rows picks row %s", (offset, count, row) => {
     expect(pickIndex(offset, count)).toBe(row);
   });
@@ -71,31 +71,31 @@ describe("a scroll wheel", () => {
     expect(box.querySelectorAll('[role="option"]')).toHaveLength(4);
     expect(marked(box)).toEqual(["30"]);
     expect(box.getAttribute("aria-activedescendant")).toBe(box.querySelector(".on")?.id);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS * 2);
+    vi.advanceTimersByTime(100);
     expect(heard).toEqual([]);
   });
 
   it("picks once the scrolling has settled for 50 ms, once per settled place", () => {
     const { box, heard } = make(0);
     scrollTo(box, 30);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS - 10);
-    scrollTo(box, WHEEL_ITEM * 3 - 10);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS - 1);
+    vi.advanceTimersByTime(40);
+    scrollTo(box, 134);
+    vi.advanceTimersByTime(49);
     expect(heard).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(heard).toEqual([45]);
     expect(marked(box)).toEqual(["45"]);
-    scrollTo(box, WHEEL_ITEM * 3);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    scrollTo(box, 144);
+    vi.advanceTimersByTime(50);
     expect(heard).toEqual([45]);
   });
 
   it("scrolled past either end keeps the first or last value", () => {
     const { box, heard } = make(1);
-    scrollTo(box, WHEEL_ITEM * 20);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
-    scrollTo(box, -WHEEL_ITEM);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    scrollTo(box, 960);
+    vi.advanceTimersByTime(50);
+    scrollTo(box, -48);
+    vi.advanceTimersByTime(50);
     expect(heard).toEqual([45, 0]);
   });
 
@@ -106,7 +106,7 @@ describe("a scroll wheel", () => {
     const box = wheel([0, 1], ["0", "1"], 0, () => {}, { compact });
     expect(box.style.height).toBe(`${height}px`);
     expect(Array.from(box.querySelectorAll<HTMLElement>(".wheel-pad")).map((p) => p.style.height)).toEqual([`${pad}px`, `${pad}px`]);
-    expect(box.querySelector<HTMLElement>(".wheel-row")?.style.height).toBe(`${WHEEL_ITEM}px`);
+    expect(box.querySelector<HTMLElement>(".wheel-row")?.style.height).toBe("48px");
   });
 
   it("a tap on a row far down scrolls there and picks it when the scroll settles", () => {
@@ -114,9 +114,9 @@ describe("a scroll wheel", () => {
     const rows = box.querySelectorAll<HTMLElement>('[role="option"]');
     box.scrollTo = ((opts: ScrollToOptions) => scrollTo(box, opts.top ?? 0)) as typeof box.scrollTo;
     rows[3].click();
-    expect(box.scrollTop).toBe(WHEEL_ITEM * 3);
+    expect(box.scrollTop).toBe(144);
     expect(heard).toEqual([]);
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    vi.advanceTimersByTime(50);
     expect(heard).toEqual([45]);
     expect(marked(box)).toEqual(["45"]);
   });
@@ -126,15 +126,15 @@ describe("a scroll wheel", () => {
     const key = (k: string) => box.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
     key("ArrowDown");
     key("ArrowDown");
-    expect(box.scrollTop).toBe(WHEEL_ITEM * 3);
+    expect(box.scrollTop).toBe(144);
     key("ArrowDown");
-    expect(box.scrollTop).toBe(WHEEL_ITEM * 3);
+    expect(box.scrollTop).toBe(144);
     key("Home");
     expect(box.scrollTop).toBe(0);
     key("ArrowUp");
     expect(box.scrollTop).toBe(0);
     key("End");
-    expect(box.scrollTop).toBe(WHEEL_ITEM * 3);
+    expect(box.scrollTop).toBe(144);
   });
 });
 
@@ -163,9 +163,9 @@ describe("the time question", () => {
     expect(wheelTimes()).toBe("07:00");
     expect(view().querySelector(".computed")?.textContent).toBe("≈ 8 h in bed");
     const minutes = view().querySelectorAll<HTMLElement>(".wheel")[1];
-    minutes.scrollTop = WHEEL_ITEM * 2;
+    minutes.scrollTop = 96;
     minutes.dispatchEvent(new Event("scroll"));
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    vi.advanceTimersByTime(50);
     expect(view().querySelector(".computed")?.textContent).toBe("≈ 8.5 h in bed");
     click("Next");
     expect(S.answers.wake_time).toBe("07:30");

@@ -12,7 +12,7 @@ import { greeting } from "./home";
 import { todayLinks } from "./links";
 import { stepStates } from "./setup-card";
 import { liveStale, newerShown } from "./warnings";
-import { addWidget, offerDue, WIDGET_MANUAL } from "./widget";
+import { addWidget, offerDue } from "./widget";
 
 const NOW = new Date(2026, 10, 20, 20, 15);
 const TODAY = "2026-11-20";
@@ -433,7 +433,7 @@ describe("the home-screen bar offer", () => {
   it("where the launcher refuses, says how to add it by hand for 7 seconds, and the offer rests", () => {
     G.AndroidApp = { pinWidget: () => false };
     addWidget();
-    expect(toastText()).toBe(WIDGET_MANUAL);
+    expect(toastText()).toBe("Press and hold an empty part of your home screen, choose Widgets, find Kelbrin and drag the bar out.");
     const offered = getConfig().widgetOffered;
     expect(typeof offered === "string" && Date.parse(offered)).toBe(NOW.getTime());
     expect(offerDue(offered, NOW.getTime() + 7 * 86_400_000)).toBe(false);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { entry } from "../entry/entry-fixtures";
 import { fmtDate } from "../dates";
-import { drawingWidth, MINI_FAINT, MINI_INK, miniGeometry, miniMoodChart, slotsFor, smooth, yOf } from "./mini-chart";
+import { drawingWidth, miniGeometry, miniMoodChart, slotsFor, smooth, yOf } from "./mini-chart";
 
 const day = (i: number) => `2026-0${1 + Math.floor(i / 28)}-${String((i % 28) + 1).padStart(2, "0")}`;
 const moods = (...values: unknown[]) => values.map((v, i) => entry(day(i), { mood_overall: v }));
@@ -61,12 +61,12 @@ describe("what the small chart draws", () => {
 
   it("an overall mood of 0 is a flat faint bar across the zero line", () => {
     const bar = miniGeometry(moods(0, 1, -2), 340)!.bars[0];
-    expect(bar).toMatchObject({ y: 66.5, h: 5, rx: 1.5, fill: MINI_FAINT });
+    expect(bar).toMatchObject({ y: 66.5, h: 5, rx: 1.5, fill: "#94a3b8" });
   });
 
   it("other values run from the zero line to the value, coloured by the scale", () => {
     const [up, down, high] = miniGeometry(moods(2, -1, 3), 340)!.bars;
-    expect(up).toMatchObject({ h: 69 - yOf(2), fill: MINI_INK[2], rx: 2 });
+    expect(up).toMatchObject({ h: 69 - yOf(2), fill: "#d97706", rx: 2 });
     expect(up.y).toBeCloseTo(yOf(2), 9);
     expect(down).toMatchObject({ y: 69, fill: "#3b82f6" });
     expect(down.h).toBeCloseTo(yOf(-1) - 69, 9);
@@ -76,8 +76,8 @@ describe("what the small chart draws", () => {
   it("values stored as text are read as numbers; one that is not a number has no colour of its own", () => {
     const [text, odd, half] = miniGeometry(moods("-3", "lots", 0.5), 340)!.bars;
     expect(text).toMatchObject({ fill: "#1e40af" });
-    expect(odd).toMatchObject({ h: 5, fill: MINI_FAINT });
-    expect(half.fill).toBe(MINI_FAINT);
+    expect(odd).toMatchObject({ h: 5, fill: "#94a3b8" });
+    expect(half.fill).toBe("#94a3b8");
     expect(half.h).toBeCloseTo(69 - yOf(0.5), 9);
   });
 

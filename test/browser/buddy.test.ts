@@ -111,7 +111,15 @@ describe.skipIf(!exe)("A buddy pairing in Chromium", () => {
   });
 
   it("pairs, is claimed from a second browser, collects on launch and keeps it, lets a third device in only through the door, and ends", async () => {
-    const phone = await openPage(site, "/app/", { setup: pastWelcome });
+    // the phone's timers stand still, so its collection at launch runs when the test lets time
+    // pass, and never in the middle of another step
+    const phone = await openPage(site, "/app/", {
+      setup: async (page) => {
+        await pastWelcome(page);
+        await page.clock.install();
+        await page.clock.pauseAt(Date.now() + 1000);
+      },
+    });
     expect(await phone.page.evaluate(() => KelbrinBuddy.create())).toEqual({ ok: true });
     const link = await phone.page.evaluate(() => KelbrinBuddy.link());
     expect(link).toMatch(new RegExp(`^${site.url}/buddy#[A-Za-z0-9_-]{24}\\.[A-Za-z0-9_-]{43}$`));
@@ -128,6 +136,7 @@ describe.skipIf(!exe)("A buddy pairing in Chromium", () => {
     expect(sent).toEqual([200, 200, 200]);
 
     await phone.page.reload();
+    await phone.page.clock.runFor(3000);
     await expect.poll(() => phone.page.locator("#toast").innerText(), { timeout: 8000 }).toBe("3 new observations from your buddy");
     await phone.page.reload();
     const kept = await phone.page.evaluate(() => ({ obs: KelbrinBuddy.observations(), pairing: KelbrinBuddy.pairing() }));

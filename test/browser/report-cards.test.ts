@@ -15,7 +15,9 @@ const config = {
   meds: [{ id: "m1", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }],
 };
 const buddy = {
-  pairing: { name: "Sam", since: "2025-12-01" },
+  // collecting paused: the server knows no such pairing, so a collection the app starts a moment
+  // after it loads would only be refused, and only when the page happens to stay that long
+  pairing: { name: "Sam", since: "2025-12-01", paused: true },
   showOnChart: true,
   shareWithClinician: true,
   observations: [

@@ -40,12 +40,18 @@ describe.skipIf(!exe)("the period strip in Chromium", () => {
     await expect.poll(period).toBe(line(n - range + 1, n));
     expect(await axeViolations(page)).toEqual([]);
 
+    // each move draws the strip afresh and gives the new one the focus a frame later; a key pressed
+    // before that frame would go to the page instead
+    const press = async (key: string) => {
+      await page.waitForFunction(() => document.activeElement?.getAttribute("role") === "slider");
+      await page.keyboard.press(key);
+    };
     await slider.focus();
-    await page.keyboard.press("ArrowLeft");
+    await press("ArrowLeft");
     await expect.poll(period).toBe(line(n - range - 6, n - 7));
-    await page.keyboard.press("ArrowLeft");
+    await press("ArrowLeft");
     await expect.poll(period).toBe(line(n - range - 13, n - 14));
-    await page.keyboard.press("End");
+    await press("End");
     await expect.poll(period).toBe(line(n - range + 1, n));
 
     // a tap near the start centres the period as far back as the record allows
