@@ -6,7 +6,7 @@ import { R } from "./data";
 import { el } from "./dom";
 import { widthOf } from "./geometry";
 import { noonOf } from "./rows";
-import { P } from "./state";
+import { P, narrowerThan } from "./state";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -103,7 +103,7 @@ export function bloodsCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
   const kept = list.filter((r) => b.byKey[r.test] && !BODY_TESTS.includes(r.test)).sort(byWhen);
   if (!kept.length) return;
   const sex = str(R.META.sex);
-  const wide = (globalThis.innerWidth ?? 1024) >= NARROW;
+  const wide = !narrowerThan(NARROW);
   const series = new Map<string, BloodResult[]>();
   for (const r of kept) series.set(r.test, [...(series.get(r.test) ?? []), r]);
   const groups = b.GROUPS.map((g) => {
