@@ -77,7 +77,7 @@ function hide(box: HTMLElement): void {
 export function notesOf(r: BloodResult, history: unknown = R.META.medHistory, meds: Pick<typeof KelbrinMeds, "lithiumDoseOn"> | null = typeof KelbrinMeds === "object" && KelbrinMeds ? KelbrinMeds : null): string {
   const notes: string[] = [];
   if (r.test === "lithium") {
-    const dose = meds && Array.isArray(history) ? meds.lithiumDoseOn(history, r.sampled) : str(r.dose);
+    const dose = (meds && Array.isArray(history) ? meds.lithiumDoseOn(history, r.sampled) : "") || str(r.dose);
     if (dose) notes.push(`on ${dose}`);
   }
   if (str(r.sinceDose)) notes.push(`${str(r.sinceDose)} after the last dose`);
