@@ -67,6 +67,17 @@ export function fmtDate(iso: string): string {
   return d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : iso;
 }
 
+/**
+ * Two local dates as a range ("Mon 17 Nov 2025 to Sun 27 Dec 2026"): each with its year when they
+ * fall in different years, so that a span of more than a year never reads the same date twice.
+ */
+export function fmtSpan(first: string, last: string): string {
+  const a = noonOf(first);
+  const b = noonOf(last);
+  if (!a || !b || a.getFullYear() === b.getFullYear()) return `${fmtDate(first)} to ${fmtDate(last)}`;
+  return `${fmtDate(first)} ${a.getFullYear()} to ${fmtDate(last)} ${b.getFullYear()}`;
+}
+
 /** A local date as day, short month and two-digit year ("16 Oct 26"); other text comes back as it is. */
 export function fmtShort(iso: string): string {
   const d = noonOf(iso);
