@@ -10,6 +10,7 @@ import { buddyRoutes } from "./buddy";
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
+import { ownAddressCors } from "./cors";
 import { messageRoutes } from "./messages";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
@@ -46,6 +47,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** the research pilot's code (KELBRIN_TRIAL_CODE); none refuses every code */
   trialCode?: string;
+  /** this server's own addresses (KELBRIN_SERVER, KELBRIN_FALLBACK_SERVER): pages from one may call the other */
+  ownAddresses?: readonly string[];
 }
 
 /** The built pages served at an address of their own, under the built site's root. */
@@ -94,6 +97,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return { version: opts.version };
   });
 
+  ownAddressCors(app, opts.ownAddresses ?? []);
   usageRoutes(app, opts.db, now);
   infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);
