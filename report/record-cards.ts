@@ -121,7 +121,7 @@ function testRow(b: Bloods, t: Test, list: BloodResult[], sex: string, wide: boo
   const notes = notesOf(latest);
   const row = el(
     "button",
-    { type: "button", class: "brow", "aria-expanded": "false" },
+    { type: "button", class: wide ? "brow" : "brow narrow", "aria-expanded": "false" },
     el("span", { class: "bname" }, t.name, notes && el("small", null, notes)),
     el("span", { class: "bfig" }, dotOf(b, latest, sex), b.fmtValue(latest)),
     el("span", { class: "bunit" }, t.unit),

@@ -97,4 +97,55 @@ describe.skipIf(!exe)("the report on a phone in Chromium’s mobile mode", () =>
     expect(drawn.labels).toEqual(["−3", "0", "+3"]);
     await context.close();
   });
+
+  it("lays each blood result row out on a 360 px phone with the name, the dot and figure, the unit and the date each on one line", async () => {
+    const context = await phone(site, 360, 780);
+    const page = await context.newPage();
+    await withDiary(page, { meds: [{ id: "m1", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }] });
+    await page.goto(site.url + "/app/");
+    await page.waitForFunction(() => typeof (globalThis as { KelbrinBloods?: unknown }).KelbrinBloods === "object");
+    await page.evaluate(() => {
+      const r = (test: string, value: number, sampled: string, extra: Record<string, unknown> = {}) => ({ test, value, sampled, source: "manual", ...extra });
+      for (const result of [
+        r("lithium", 0.82, "2026-02-15", { sinceDose: "12 h" }),
+        r("egfr", 90, "2026-02-15", { ineq: ">" }),
+        r("calcium", 2.41, "2026-02-15"),
+        r("chol", 5.2, "2026-02-15"),
+        r("b12", 1250, "2026-02-15"),
+      ])
+        (globalThis as any).KelbrinBloods.add(result);
+    });
+    await page.goto(site.url + "/app/report.html");
+    await page.getByRole("navigation", { name: "Chart sections" }).getByRole("button", { name: "Bloods" }).click();
+    await page.waitForSelector("#bloodsCard .brow");
+    const rows = await page.evaluate(() => {
+      const lines = (node: Node | null) => {
+        if (!node) return -1;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      };
+      return [...document.querySelectorAll<HTMLElement>("#bloodsCard .brow")].map((row) => {
+        const dot = row.querySelector(".bfig .rdot")!.getBoundingClientRect();
+        const figure = row.querySelector(".bfig")!;
+        const figureText = [...figure.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) ?? null;
+        const figureBox = (() => {
+          const range = document.createRange();
+          range.selectNodeContents(figureText!);
+          return range.getBoundingClientRect();
+        })();
+        return {
+          name: row.querySelector(".bname")!.firstChild!.textContent,
+          lines: [lines(row.querySelector(".bname")!.firstChild), lines(figureText), lines(row.querySelector(".bunit")), lines(row.querySelector(".bdate"))],
+          // the figure stands beside its dot, not under it
+          besideDot: figureBox.left >= dot.right && figureBox.top < dot.bottom,
+          inside: row.getBoundingClientRect().right <= document.documentElement.clientWidth,
+        };
+      });
+    });
+    expect(rows.map((r) => r.name)).toEqual(["Lithium", "eGFR", "Adjusted calcium", "Total cholesterol", "Vitamin B12"]);
+    for (const row of rows) expect(row).toEqual({ name: row.name, lines: [1, 1, 1, 1], besideDot: true, inside: true });
+    expect(await page.locator("#bloodsCard .brow .bdate").first().textContent()).toBe("15 Feb 26");
+    await context.close();
+  });
 });
