@@ -90,7 +90,8 @@ describe("local dates", () => {
 
   it.each([
     ["2026-01-01", "2026-01-05", "Thu 1 Jan to Mon 5 Jan"],
-    ["2025-12-29", "2026-01-04", "Mon 29 Dec 2025 to Sun 4 Jan 2026"],
+    ["2025-12-29", "2026-01-04", "Mon 29 Dec to Sun 4 Jan"],
+    ["2025-03-09", "2026-03-09", "Sun 9 Mar 2025 to Mon 9 Mar 2026"],
     ["2025-11-17", "2026-12-27", "Mon 17 Nov 2025 to Sun 27 Dec 2026"],
   ])("the range from %s to %s reads %j", (first, last, want) => {
     expect(fmtSpan(first, last)).toBe(want);

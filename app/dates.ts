@@ -68,13 +68,14 @@ export function fmtDate(iso: string): string {
 }
 
 /**
- * Two local dates as a range ("Mon 17 Nov 2025 to Sun 27 Dec 2026"): each with its year when they
- * fall in different years, so that a span of more than a year never reads the same date twice.
+ * Two local dates as a range ("Mon 17 Nov 2025 to Sun 27 Dec 2026"): each with its year when the
+ * range is a year or longer, which would otherwise read as less than a year.
  */
 export function fmtSpan(first: string, last: string): string {
   const a = noonOf(first);
   const b = noonOf(last);
-  if (!a || !b || a.getFullYear() === b.getFullYear()) return `${fmtDate(first)} to ${fmtDate(last)}`;
+  const yearBefore = b && new Date(b.getFullYear() - 1, b.getMonth(), b.getDate(), 12);
+  if (!a || !b || !yearBefore || a.getTime() > yearBefore.getTime()) return `${fmtDate(first)} to ${fmtDate(last)}`;
   return `${fmtDate(first)} ${a.getFullYear()} to ${fmtDate(last)} ${b.getFullYear()}`;
 }
 
