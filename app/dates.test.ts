@@ -1,6 +1,6 @@
 process.env.TZ = "Europe/London";
 import { describe, expect, it } from "vitest";
-import { daysAgoISO, fmtDate, hourNow, isNum, isoOf, noonOf, nowStamp, pad2, signed, todayISO } from "./dates";
+import { daysAgoISO, fmtDate, fmtSpan, hourNow, isNum, isoOf, noonOf, nowStamp, pad2, signed, todayISO } from "./dates";
 
 // Local times in London: the clocks went forward at 01:00 GMT on 30 March 2025 and back at 02:00 BST on 26 October 2025.
 const at = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -86,6 +86,15 @@ describe("local dates", () => {
     ["30/03/2025", "30/03/2025"],
   ])("fmtDate(%j) is %j", (iso, want) => {
     expect(fmtDate(iso)).toBe(want);
+  });
+
+  it.each([
+    ["2026-01-01", "2026-01-05", "Thu 1 Jan to Mon 5 Jan"],
+    ["2025-12-29", "2026-01-04", "Mon 29 Dec to Sun 4 Jan"],
+    ["2025-03-09", "2026-03-09", "Sun 9 Mar 2025 to Mon 9 Mar 2026"],
+    ["2025-11-17", "2026-12-27", "Mon 17 Nov 2025 to Sun 27 Dec 2026"],
+  ])("the range from %s to %s reads %j", (first, last, want) => {
+    expect(fmtSpan(first, last)).toBe(want);
   });
 
   it("a date read back is that day at local noon", () => {

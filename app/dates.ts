@@ -67,6 +67,18 @@ export function fmtDate(iso: string): string {
   return d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : iso;
 }
 
+/**
+ * Two local dates as a range ("Mon 17 Nov 2025 to Sun 27 Dec 2026"): each with its year when the
+ * range is a year or longer, which would otherwise read as less than a year.
+ */
+export function fmtSpan(first: string, last: string): string {
+  const a = noonOf(first);
+  const b = noonOf(last);
+  const yearBefore = b && new Date(b.getFullYear() - 1, b.getMonth(), b.getDate(), 12);
+  if (!a || !b || !yearBefore || a.getTime() > yearBefore.getTime()) return `${fmtDate(first)} to ${fmtDate(last)}`;
+  return `${fmtDate(first)} ${a.getFullYear()} to ${fmtDate(last)} ${b.getFullYear()}`;
+}
+
 /** A local date as day, short month and two-digit year ("16 Oct 26"); other text comes back as it is. */
 export function fmtShort(iso: string): string {
   const d = noonOf(iso);

@@ -2,6 +2,7 @@
 // above them that totals any seven days, and the library's alcohol questions as a heatmap.
 import { xAxis } from "./axis";
 import { E, css, fmtD } from "./colours";
+import { rangeText } from "./years";
 import { byId, el } from "./dom";
 import { G, baseWidth } from "./geometry";
 import { MOST_VALUE, gridValues, held } from "./grid";
@@ -70,8 +71,7 @@ export function weekOf(rows: readonly DayRow[], end: number | null): Week {
 
 /** The figure's two parts and the slider's spoken value. */
 export function weekWords(rows: readonly DayRow[], w: Week): { units: string; rest: string; spoken: string } {
-  const a = fmtD(rows[w.s0].date);
-  const dates = w.s0 === w.s1 ? a : `${a} – ${fmtD(rows[w.s1].date)}`;
+  const dates = w.s0 === w.s1 ? fmtD(rows[w.s0].date) : rangeText(rows[w.s0].date, rows[w.s1].date);
   const short = w.answered < w.span;
   const units = unitWord(Math.round(w.total * 10) / 10);
   return {

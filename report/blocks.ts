@@ -1,6 +1,7 @@
 // The card blocks both layouts use: the legend, the Trajectory table and the older layout's tiles.
 import { KelbrinInstrument } from "../library/instrument";
-import { avg, css, fmtD, moodColor, signed } from "./colours";
+import { avg, css, moodColor, signed } from "./colours";
+import { rangeText } from "./years";
 import { el } from "./dom";
 import type { DayRow } from "./rows";
 import { P } from "./state";
@@ -46,7 +47,7 @@ export function calendarSpan(rows: readonly DayRow[]): number {
 /** The Trajectory block: seven-day averages and runs over the period shown. */
 export function trajectoryBlock(rows: readonly DayRow[], cls = "card"): HTMLElement {
   const t = trajectory(rows);
-  const runDates = (run: { s: number; e: number } | null) => (run ? `${fmtD(rows[run.s].date)} – ${fmtD(rows[run.e].date)}` : "—");
+  const runDates = (run: { s: number; e: number } | null) => (run ? rangeText(rows[run.s].date, rows[run.e].date) : "—");
   const span = calendarSpan(rows);
   const lines: [string, string, string][] = [
     ["Most recent 7-day average mood", one(t.recent?.v ?? null), t.span(t.recent)],

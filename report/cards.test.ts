@@ -80,7 +80,9 @@ describe("blood results", () => {
   it.each([
     ["the history's lithium on the day", [{ id: "l", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2026-01-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }], "", "on 800 mg a day · 12 h after the last dose"],
     ["the dose as typed when no history is kept", undefined, "600 mg", "on 600 mg · 12 h after the last dose"],
-    ["no note when the history has no lithium that day", [], "600 mg", "12 h after the last dose"],
+    ["the dose as typed when the history has no medicines", [], "600 mg a day", "on 600 mg a day · 12 h after the last dose"],
+    ["the dose as typed when the history's lithium starts after the sample", [{ id: "l", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2026-12-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }], "600 mg a day", "on 600 mg a day · 12 h after the last dose"],
+    ["no dose note when neither the history nor the result has a dose", [], "", "12 h after the last dose"],
   ])("a lithium note: %s", (_, history, dose, note) => {
     expect(notesOf(result({ dose, sinceDose: "12 h" }), history)).toBe(note);
   });

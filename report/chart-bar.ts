@@ -59,6 +59,9 @@ function build(): HTMLElement {
       more.hidden = end;
       more.setAttribute("aria-label", "More sections");
     }
+    const edge = scroller.getBoundingClientRect().left;
+    const held = Boolean(document.getElementById("cbfix")?.childElementCount);
+    for (const chip of visibleChips(scroller)) chip.classList.toggle("under", held && chip.getBoundingClientRect().left < edge - 1);
     bar.classList.toggle("atend", end);
     bar.classList.toggle("moved", scroller.scrollLeft > END_SLACK);
     if (BAR.aim !== null && Math.abs(BAR.aim - scroller.scrollLeft) <= STOP_SLACK) BAR.aim = null;

@@ -18,10 +18,19 @@ function channels(colour: string): RGB {
 }
 
 const WHITE: RGB = [255, 255, 255];
+const BLACK: RGB = [0, 0, 0];
+/** The least contrast of text on its ground. */
+const READABLE = 4.5;
 
-/** The text colour for a ground: the page's ink unless white contrasts more. */
+/**
+ * The text colour for a ground: the page's ink unless white contrasts more. On a mid-tone ground
+ * neither may reach 4.5 : 1; black or white always does, so the better of those two is taken there.
+ */
 export function textOn(ground: string): string {
   const ink = css("--ink");
   const bg = channels(ground);
-  return ratio(bg, WHITE) > ratio(bg, hex(ink)) ? "#fff" : ink;
+  const white = ratio(bg, WHITE);
+  const inked = ratio(bg, hex(ink));
+  if (Math.max(white, inked) >= READABLE) return white > inked ? "#fff" : ink;
+  return ratio(bg, BLACK) > ratio(bg, WHITE) ? "#000" : "#fff";
 }

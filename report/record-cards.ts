@@ -7,7 +7,7 @@ import { el } from "./dom";
 import { widthOf } from "./geometry";
 import { gridValues } from "./grid";
 import { noonOf } from "./rows";
-import { P } from "./state";
+import { P, narrowerThan } from "./state";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -78,7 +78,7 @@ function hide(box: HTMLElement): void {
 export function notesOf(r: BloodResult, history: unknown = R.META.medHistory, meds: Pick<typeof KelbrinMeds, "lithiumDoseOn"> | null = typeof KelbrinMeds === "object" && KelbrinMeds ? KelbrinMeds : null): string {
   const notes: string[] = [];
   if (r.test === "lithium") {
-    const dose = meds && Array.isArray(history) ? meds.lithiumDoseOn(history, r.sampled) : str(r.dose);
+    const dose = (meds && Array.isArray(history) ? meds.lithiumDoseOn(history, r.sampled) : "") || str(r.dose);
     if (dose) notes.push(`on ${dose}`);
   }
   if (str(r.sinceDose)) notes.push(`${str(r.sinceDose)} after the last dose`);
@@ -104,7 +104,7 @@ export function bloodsCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
   const kept = list.filter((r) => b.byKey[r.test] && !BODY_TESTS.includes(r.test)).sort(byWhen);
   if (!kept.length) return;
   const sex = str(R.META.sex);
-  const wide = (globalThis.innerWidth ?? 1024) >= NARROW;
+  const wide = !narrowerThan(NARROW);
   const series = new Map<string, BloodResult[]>();
   for (const r of kept) series.set(r.test, [...(series.get(r.test) ?? []), r]);
   const groups = b.GROUPS.map((g) => {
@@ -122,7 +122,7 @@ function testRow(b: Bloods, t: Test, list: BloodResult[], sex: string, wide: boo
   const notes = notesOf(latest);
   const row = el(
     "button",
-    { type: "button", class: "brow", "aria-expanded": "false" },
+    { type: "button", class: wide ? "brow" : "brow narrow", "aria-expanded": "false" },
     el("span", { class: "bname" }, t.name, notes && el("small", null, notes)),
     el("span", { class: "bfig" }, dotOf(b, latest, sex), b.fmtValue(latest)),
     el("span", { class: "bunit" }, t.unit),

@@ -2,6 +2,7 @@
 // layout's markup and every drawing in a fixed order, then the scroll put back.
 import { chart } from "./chart";
 import { fmtD } from "./colours";
+import { rangeFormat } from "./years";
 import { R } from "./data";
 import { byId, el } from "./dom";
 import { earlyDays, emptyPage, FIRST_CHART } from "./early";
@@ -41,7 +42,7 @@ export function periodLine(rows: readonly DayRow[]): string {
   const first = rows[0].date;
   const last = rows[rows.length - 1].date;
   const n = rows.length;
-  return `${fmtD(first, { day: "numeric", month: "long" })} – ${fmtD(last, { day: "numeric", month: "long", year: "numeric" })} · ${n} ${n === 1 ? "entry" : "entries"}`;
+  return `${fmtD(first, rangeFormat(first, last, { day: "numeric", month: "long" }))} – ${fmtD(last, { day: "numeric", month: "long", year: "numeric" })} · ${n} ${n === 1 ? "entry" : "entries"}`;
 }
 
 /** Runs a part of the draw; a fault fills the part's boxes with a note and the draw goes on. */

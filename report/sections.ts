@@ -1,5 +1,5 @@
 // The one-page layout's sections: which exist, their scroll keys, and moving between them.
-import { INTENT, P, TR, isPhone } from "./state";
+import { INTENT, P, TR, isPhone, narrowerThan } from "./state";
 
 export interface Section {
   key: string;
@@ -62,7 +62,7 @@ export function showTab(tab: string, sub?: string): void {
   }
   const remembered = TR.tops[tabKey(tab)];
   INTENT.TOP = isScreen(tab) || isScreen(TR.tab);
-  const wide = (globalThis.innerWidth ?? 0) >= WIDE;
+  const wide = !narrowerThan(WIDE);
   INTENT.PIN = !P.PRINTING && ((PIN_TABS.includes(tab) && wide) || (tab === "compare" && isPhone()));
   INTENT.TO = remembered !== undefined && !P.PRINTING ? remembered : null;
   if (tab === "chart") {

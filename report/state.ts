@@ -53,8 +53,16 @@ export const FULL = {
   redraw: null as (() => void) | null,
 };
 
+/**
+ * The window is narrower than px. A mobile browser reports a page that overflows as innerWidth
+ * until it settles, so the media width, which stays the screen's whatever the page holds, counts too.
+ */
+export function narrowerThan(px: number): boolean {
+  return (globalThis.innerWidth ?? 1024) < px || Boolean(globalThis.matchMedia?.(`(max-width: ${px - 0.02}px)`).matches);
+}
+
 /** The window is a phone's: under 700 px wide. */
 export const PHONE_WIDTH = 700;
 export function isPhone(): boolean {
-  return (globalThis.innerWidth ?? 1024) < PHONE_WIDTH;
+  return narrowerThan(PHONE_WIDTH);
 }

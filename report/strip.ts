@@ -2,6 +2,7 @@
 // Later buttons, and holding a box's height while it is drawn again in place.
 import { chart, trendRuns } from "./chart";
 import { E, css, fmtD } from "./colours";
+import { rangeFormat } from "./years";
 import { R } from "./data";
 import { byId, el } from "./dom";
 import { G } from "./geometry";
@@ -212,7 +213,7 @@ export function minimap(box: HTMLElement): void {
   svg.setAttribute("aria-valuemin", String(P.range));
   svg.setAttribute("aria-valuemax", String(n));
   svg.setAttribute("aria-valuenow", String(n - P.winOff));
-  if (first && last) svg.setAttribute("aria-valuetext", `${fmtD(first.date)} to ${fmtD(last.date, { day: "numeric", month: "short", year: "numeric" })}`);
+  if (first && last) svg.setAttribute("aria-valuetext", `${fmtD(first.date, rangeFormat(first.date, last.date))} to ${fmtD(last.date, { day: "numeric", month: "short", year: "numeric" })}`);
 
   const zero = y(0);
   svg.append(E("line", { class: "zero", x1: G.PL, x2: W - G.PR, y1: zero, y2: zero, stroke: css("--axis") }));

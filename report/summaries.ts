@@ -1,6 +1,7 @@
 // Plain descriptions of overall mood over the period on show: seven-entry averages and runs,
 // the move on the previous seven, the time at each mood level and the ring of high, normal and low days.
-import { E, css, fmtD, moodColor, signed } from "./colours";
+import { E, css, moodColor, signed } from "./colours";
+import { rangeText } from "./years";
 import type { DayRow } from "./rows";
 
 export interface WindowMean {
@@ -59,7 +60,7 @@ export function trajectory(rows: readonly DayRow[]): Trajectory {
     if (!lowest || w.v < lowest.v) lowest = w;
     if (!highest || w.v > highest.v) highest = w;
   }
-  const span = (m: WindowMean | null) => (m ? `${fmtD(rows[m.i].date)} – ${fmtD(rows[m.i + WINDOW - 1].date)}` : "—");
+  const span = (m: WindowMean | null) => (m ? rangeText(rows[m.i].date, rows[m.i + WINDOW - 1].date) : "—");
   return {
     recent: windows[windows.length - 1] ?? null,
     lowest,

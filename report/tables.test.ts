@@ -104,7 +104,43 @@ describe("the summaries", () => {
   });
 });
 
+describe("the alcohol units of a summary", () => {
+  it.each([
+    ["three nights of 17.8 units", [17.8, 17.8, 17.8], "53.4"],
+    ["tenths that add up to a whole", [0.1, 0.2, 0.7], "1"],
+    ["whole units", [2, 2, 0], "4"],
+  ])("%s read as one decimal at most", (_name, units, text) => {
+    P.data = days("2026-01-05", units.length, (i) => ({ alcohol: units[i] }));
+    tables();
+    expect(column("symTable", "Alcohol units")).toEqual([text, text]);
+  });
+});
+
+/** The contrast of two colours as the web's accessibility guidelines reckon it. */
+function contrast(a: string, b: string): number {
+  const rgb = (colour: string) => {
+    const c = colour.replace(/^#(.)(.)(.)$/, "#$1$1$2$2$3$3");
+    const m = /^#(..)(..)(..)$/.exec(c) ?? /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(c);
+    if (!m) throw new Error(`not a colour: ${c}`);
+    return [m[1], m[2], m[3]].map((x) => (c.startsWith("#") ? parseInt(x, 16) : Number(x)));
+  };
+  const lum = (c: string) => {
+    const [r, g, b2] = rgb(c).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe("a mood cell’s text", () => {
+  const means = Array.from({ length: 61 }, (_, i) => Math.round((i / 10 - 3) * 100) / 100);
+  it.each([-2.1, -2.2, -2.3, -2.4, -2.5, ...means])("on the colour of a mean of %d reads at 4.5 : 1 or more", (v) => {
+    const cell = moodCell(v);
+    const ground = cell.style.background.replace(/ /g, "");
+    expect(ground).toBe(moodColor(v)!.bg.replace(/ /g, ""));
+    expect(contrast(cell.style.color.replace(/ /g, ""), ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
   // white on the colour of −2 reads at 3.9 : 1, too faint; the ink reads at 4.6 : 1
   it.each([
     [-3, "#fff"],

@@ -87,6 +87,8 @@ export function num(value: number | null | undefined, form: (v: number) => strin
 
 const one = (v: number) => signed(Math.round(v * 10) / 10);
 const fixed1 = (v: number) => v.toFixed(1);
+// a sum of tenths picks up binary noise (17.8 × 3 is 53.400000000000006)
+const tenth = (v: number) => Math.round(v * 10) / 10;
 
 /** A mood value's cell: plain "—" when absent, else bold on its mood colour. */
 export function moodCell(value: number | null | undefined): HTMLTableCellElement {
@@ -122,7 +124,7 @@ const SYM_COLS: SumCol[] = [
   { head: "Avg anxiety", key: "anxiety", cell: (s) => td(num(s.anx, fixed1)) },
   { head: "Worst death thoughts", cell: (s) => td(num(s.death, String)) },
   { head: "Days with suicidal thoughts", cell: (s) => riskCount(s.si) },
-  { head: "Alcohol units", key: "alcohol", cell: (s) => td(String(s.alc)) },
+  { head: "Alcohol units", key: "alcohol", cell: (s) => td(String(tenth(s.alc))) },
 ];
 
 function summaryTable(rows: readonly DayRow[], all: readonly SumCol[]): HTMLTableElement {

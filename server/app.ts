@@ -13,6 +13,7 @@ import { pageFilePolicy, safeHeadersEverywhere, staticPageHeaders } from "./page
 import type { Db } from "./store";
 import { infoPageRoutes } from "./info-pages";
 import { codeRoutes } from "./codes";
+import { ownAddressCors } from "./cors";
 import { messageRoutes } from "./messages";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
@@ -49,6 +50,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** the research pilot's code (KELBRIN_TRIAL_CODE); none refuses every code */
   trialCode?: string;
+  /** this server's own addresses (KELBRIN_SERVER, KELBRIN_FALLBACK_SERVER): pages from one may call the other */
+  ownAddresses?: readonly string[];
 }
 
 /** The app's icon for browsers that ask the site's root for one, as every browser does for a page that names none. */
@@ -114,6 +117,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return { version: opts.version };
   });
 
+  ownAddressCors(app, opts.ownAddresses ?? []);
   usageRoutes(app, opts.db, now);
   infoPageRoutes(app);
   setNumberRoutes(app, opts.db, now, opts.newNumbersPerDay);

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     reminderSender: settings.reminders,
     publicUrl,
     trialCode: process.env.KELBRIN_TRIAL_CODE ?? "",
+    ownAddresses: [settings.server, settings.fallbackServer],
   });
   const address = await app.listen({ port, host });
   console.log(`Kelbrin is at ${address}/app/`);

@@ -44,6 +44,17 @@ describe("the message service", () => {
     expect((await register(TOKEN, "OLD")).statusCode).toBe(403);
   });
 
+  it.each([
+    ["a link that takes no messages", false, SEND, 200, { on: false, messages: [] }],
+    ["a registered link", true, SEND, 200, { on: true, messages: [] }],
+    ["a registered link asked with another token", true, randomBytes(32).toString("base64url"), 403, null],
+  ])("tells the viewer of %s whether it takes messages", async (_name, registered, send, status, body) => {
+    if (registered) await register();
+    const res = await app.inject({ method: "GET", url: `/msg/${LINK}/status`, headers: { "x-token": send } });
+    expect(res.statusCode).toBe(status);
+    if (body) expect(res.json()).toEqual(body);
+  });
+
   it("keeps the clinician's message for the phone and tells its state", async () => {
     await register();
     expect((await post(message(), randomBytes(32).toString("base64url"))).statusCode).toBe(403);

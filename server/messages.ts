@@ -165,8 +165,10 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
     });
 
     scope.get<{ Params: { id: string } }>("/msg/:id/status", async (req, reply) => {
+      // every viewer of a link asks; a link that takes no messages is an answer, not an error
+      if (REPORT_ID.test(req.params.id) && !q.reg.get(req.params.id)) return { on: false, messages: [] };
       if (!sender(req, reply)) return reply;
-      return { messages: q.states.all(req.params.id) };
+      return { on: true, messages: q.states.all(req.params.id) };
     });
   });
   return (id: string) => forget(id);

@@ -51,7 +51,8 @@ export async function offerMessages(panel: HTMLElement, opener: HTMLButtonElemen
   const status = async (): Promise<{ id: string; state: string }[] | null> => {
     const res = await fetch(`${path}/status`, { headers: { "X-Token": ch.send }, cache: "no-store" }).catch(() => null);
     if (!res || !res.ok) return null;
-    const body = (await res.json().catch(() => null)) as { messages?: { id: string; state: string }[] } | null;
+    const body = (await res.json().catch(() => null)) as { on?: boolean; messages?: { id: string; state: string }[] } | null;
+    if (body?.on === false) return null;
     return Array.isArray(body?.messages) ? body!.messages : [];
   };
   const first = await status();

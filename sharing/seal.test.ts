@@ -144,15 +144,17 @@ describe("the sealed chart", () => {
     expect(policy(lf)).toBe(policy(html));
   });
 
-  it("drops the app's policy, the fixed light theme and the ECG script, and leaves the other modules' elements for the policy to refuse", async () => {
+  it("drops the app's policy, the fixed light theme, the ECG script and every other module's script element", async () => {
     storeDiary();
     const html = await sealWith().seal.buildStandalone();
     expect(html).not.toContain('id="appcsp"');
     expect(html).toContain('<html lang="en-GB" data-page="report">');
     expect(html).not.toContain("data-theme");
     expect(html).not.toContain("ecg.js");
-    for (const kept of ["demo.js", "monitor.js", "side-effects.js", "weekly.js", "buddy.js", "events.js", "share.js"]) expect(html).toContain(`<script src="${kept}"></script>`);
-    expect(html).not.toContain('<script src="report.js">');
+    for (const gone of ["demo.js", "monitor.js", "side-effects.js", "weekly.js", "buddy-crypto.js", "buddy.js", "events.js", "share.js", "report.js"]) expect(html).not.toContain(`<script src="${gone}">`);
+    // the six inline scripts and the two data blocks are the copy's only script elements
+    const tags = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+    expect(tags).toEqual(['<script type="text/plain" id="csv" data-enc="json">', '<script type="application/json" id="meta">', ...Array(6).fill("<script>")]);
     expect(html).not.toMatch(/<link[^>]+stylesheet/);
   });
 

@@ -24,6 +24,8 @@ export const REPORT_PAGE = "report.html";
 /** The scripts a copy runs, in page and policy order; one the report page does not load is skipped. */
 export const SEALED_SCRIPTS = ["questions.js", "fx-track.js", "instrument.js", "meds.js", "bloods.js", "report.js"] as const;
 const ECG_TAG = /<script src="ecg\.js"><\/script>\n?/;
+// every other module the page loads: the copy's policy would refuse each one with an error in the viewer's console
+const SRC_TAG = /<script src="([^"]*)"><\/script>\n?/g;
 const DAILY = "Daily";
 
 const scriptTag = (file: string) => `<script src="${file}"></script>`;
@@ -158,7 +160,9 @@ export function makeSeal(deps: SealDeps) {
     const meta = blockJSON(deps.meta({ clinician }));
     const prints = await Promise.all(scripts.map((s) => fingerprint(s.text, deps.sha256)));
 
-    let out = replaceFirst(page, APP_POLICY, "");
+    const sealed = new Set(scripts.map((s) => s.tag));
+    let out = page.replace(SRC_TAG, (tag: string, file: string) => (sealed.has(scriptTag(file)) ? tag : ""));
+    out = replaceFirst(out, APP_POLICY, "");
     out = replaceFirst(out, HTML_TAG, COPY_HTML_TAG);
     out = replaceFirst(out, CHARSET, CHARSET + "\n" + copyPolicy(prints));
     for (const s of scripts) out = replaceFirst(out, s.tag, `<script>${s.text}</script>`);

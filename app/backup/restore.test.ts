@@ -151,6 +151,11 @@ describe("the preview", () => {
     ]);
   });
 
+  it("names the years of a file that spans more than a year", () => {
+    const text = file({ entries: [day("2026-12-27"), day("2025-11-17")] });
+    expect(previewOf(text)[0]).toBe("File: 2 entries, Mon 17 Nov 2025 to Sun 27 Dec 2026.");
+  });
+
   it("says what a replacing restore will do, and that the settings come too", () => {
     storeEntries(day("2026-01-02"), day("2026-01-05"));
     expect(previewOf(file({ entries: [day("2026-01-05")], config: { reportName: "A" } }), true)).toEqual([

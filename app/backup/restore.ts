@@ -1,7 +1,7 @@
 // Restoring a backup file or a diary CSV: what it will do, said first, and doing it all or not at all.
 import { KelbrinQuestions } from "../../library/questions";
 import { DEFAULT_CONFIG, getConfig, saveConfig, type Config } from "../config";
-import { fmtDate } from "../dates";
+import { fmtSpan } from "../dates";
 import { getEntries, saveEntries, type Entry } from "../entries";
 import { KEYS, store } from "../store";
 import { answered, purgedIds } from "../settings/old-answers";
@@ -77,7 +77,7 @@ const hasPairing = (buddy: unknown): boolean =>
 export function previewLines(incoming: Incoming, replace: boolean): string[] {
   const dates = incoming.entries.map((e) => e.entry_date);
   const sorted = [...dates].sort();
-  const lines = [`File: ${dates.length} entries, ${fmtDate(sorted[0])} to ${fmtDate(sorted[sorted.length - 1])}.`];
+  const lines = [`File: ${dates.length} entries, ${fmtSpan(sorted[0], sorted[sorted.length - 1])}.`];
   if (incoming.leftOut > 0) lines.push(`Entries left out, without a valid date or answers: ${incoming.leftOut}.`);
   if (incoming.answersLeftOut > 0) lines.push(`Answers left out, outside their question's range: ${incoming.answersLeftOut}.`);
   const phone = getEntries();

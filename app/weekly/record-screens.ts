@@ -1,7 +1,7 @@
 // The Unwanted effects screen (view `sidefx`) and the Questions for my clinician screen (view
 // `questions`), opened as subscreens from Today's card for the clinician.
 import { ask } from "../ask";
-import { fmtDate } from "../dates";
+import { fmtDate, fmtSpan } from "../dates";
 import { h, type Kid } from "../dom";
 import { rerenderInPlace } from "../frame";
 import { goBack } from "../nav";
@@ -48,7 +48,7 @@ export function renderSideFx(view: HTMLElement): void {
             h(
               "div",
               { class: "gone-row" },
-              h("p", null, effectName(e), ` · ${fmtDate(e.first)} to ${fmtDate(e.resolved)}`),
+              h("p", null, effectName(e), ` · ${fmtSpan(e.first, e.resolved)}`),
               chip("It has come back", () => {
                 box.pick = { term: e.term ?? "", text: e.text ?? "" };
                 rerenderInPlace();

@@ -52,11 +52,16 @@ async function openLink(site: Site, link: string) {
   const page = await context.newPage();
   const requests: string[] = [];
   const errors: string[] = [];
+  // what the clinician's console shows: a script the copy's policy refuses, an error status
+  const consoleErrors: string[] = [];
   // what reached a server: a request the copy's policy refused never gets an answer
   page.on("response", (r) => requests.push(r.url()));
   page.on("pageerror", (err) => errors.push(String(err)));
+  page.on("console", (msg) => {
+    if (msg.type() === "error") consoleErrors.push(msg.text());
+  });
   await page.goto(link);
-  return { page, requests, errors, close: () => context.close() };
+  return { page, requests, errors, consoleErrors, close: () => context.close() };
 }
 
 const copyFrame = (page: Page) => page.frameLocator("#copy");
@@ -85,6 +90,10 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     const carried = await frame.locator("#csv").textContent();
     expect(JSON.parse(carried!)).toContain('Slept badly </script><script>window.__added = 1; fetch(""/added"")</script> and ""quoted"", too');
     expect(await frame.locator("script:not([id])").count()).toBeGreaterThan(0);
+    // the copy carries only the scripts it runs, so its policy refuses nothing, and a link without
+    // messages is told so without an error status
+    expect(await frame.locator("script[src]").count()).toBe(0);
+    expect(viewer.consoleErrors).toEqual([]);
     expect(await viewer.page.frames()[1].evaluate(() => (globalThis as any).__added)).toBeUndefined();
     const own = new URL(site.url);
     const fetched = viewer.requests.filter((u) => !u.startsWith("data:") && !u.startsWith("about:"));

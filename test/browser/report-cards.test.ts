@@ -44,10 +44,12 @@ async function withRecords(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(2026, 2, 10, 21, 0));
   await page.addInitScript(
     ([stored, cfg, pair]) => {
+      // the pairing is the report's to read: on the app page its sync would ask the server about a
+      // pairing this fixture never made, whenever the page stays past the sync's start
+      if (location.pathname.endsWith("/report.html") && !localStorage.getItem("vq_buddy")) localStorage.setItem("vq_buddy", JSON.stringify(pair));
       if (localStorage.getItem("vq_entries")) return;
       localStorage.setItem("vq_entries", JSON.stringify(stored));
       localStorage.setItem("vq_config", JSON.stringify(cfg));
-      localStorage.setItem("vq_buddy", JSON.stringify(pair));
     },
     [entries, config, buddy] as const,
   );
