@@ -11,7 +11,8 @@ export const VIEWER_POLICY = [
   "default-src 'none'",
   "script-src 'self' 'unsafe-inline'",
   "style-src 'unsafe-inline'",
-  "img-src data: blob:",
+  // 'self' for the page's own icon; the framed copy's policy still admits no address
+  "img-src 'self' data: blob:",
   "font-src data:",
   "connect-src 'self'",
   "frame-src 'self' blob: data:",

@@ -156,6 +156,8 @@ describe("the sealed chart", () => {
     const tags = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
     expect(tags).toEqual(['<script type="text/plain" id="csv" data-enc="json">', '<script type="application/json" id="meta">', ...Array(6).fill("<script>")]);
     expect(html).not.toMatch(/<link[^>]+stylesheet/);
+    // a copy loads nothing by address, its icon included
+    expect(html).not.toContain("<link");
   });
 
   it("carries the diary and metadata so no typed text can close its block", async () => {

@@ -34,6 +34,8 @@ const META_BLOCK = '<script type="application/json" id="meta"></script>';
 const CHARSET = '<meta charset="utf-8">';
 const APP_POLICY = /<meta\b[^>]*\bid="appcsp"[^>]*>\n?/i;
 const HTML_TAG = /<html\b[^>]*>/i;
+// the page's icon is an address the copy's policy refuses to load
+const ICON_LINK = /<link\b[^>]*\brel="icon"[^>]*>\n?/gi;
 // The copy keeps the attribute its style is scoped by and drops the fixed light theme, so it follows the viewer's setting.
 const COPY_HTML_TAG = '<html lang="en-GB" data-page="report">';
 const HEAD_END = "</head>";
@@ -163,6 +165,7 @@ export function makeSeal(deps: SealDeps) {
     const sealed = new Set(scripts.map((s) => s.tag));
     let out = page.replace(SRC_TAG, (tag: string, file: string) => (sealed.has(scriptTag(file)) ? tag : ""));
     out = replaceFirst(out, APP_POLICY, "");
+    out = out.replace(ICON_LINK, "");
     out = replaceFirst(out, HTML_TAG, COPY_HTML_TAG);
     out = replaceFirst(out, CHARSET, CHARSET + "\n" + copyPolicy(prints));
     for (const s of scripts) out = replaceFirst(out, s.tag, `<script>${s.text}</script>`);

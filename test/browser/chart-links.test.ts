@@ -97,8 +97,10 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     expect(await viewer.page.frames()[1].evaluate(() => (globalThis as any).__added)).toBeUndefined();
     const own = new URL(site.url);
     const fetched = viewer.requests.filter((u) => !u.startsWith("data:") && !u.startsWith("about:"));
-    // the viewer, its script, the ciphertext and whether the link takes messages: the copy itself asks for nothing
-    expect(fetched.map((u) => new URL(u).pathname)).toEqual([
+    // the viewer, its script, the ciphertext and whether the link takes messages: the copy itself asks for nothing;
+    // the viewer page's own icon is asked for whenever the browser chooses, so it stands outside the order
+    const icon = "/app/icons/icon-192.png";
+    expect(fetched.map((u) => new URL(u).pathname).filter((p) => p !== icon)).toEqual([
       new URL(made.link).pathname,
       "/app/viewer.js",
       `/r/${made.config.liveId}`,
