@@ -2,7 +2,7 @@
 // events lane, gap marks, trend line, rail, pole words and the day cursor.
 import { xAxis } from "./axis";
 import type { ChartOpts, ChartRow } from "./chart-types";
-import { E } from "./colours";
+import { E, fmtD } from "./colours";
 import { R, evColour } from "./data";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
@@ -42,7 +42,7 @@ export function barSize(slot: number): { bw: number; rx: number } {
 /** The lines of a day's hover title. */
 export function hoverTitle(row: ChartRow, opt: ChartOpts): string {
   const d = rowDate(row);
-  let head = d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : "";
+  let head = d ? fmtD(d, { weekday: "short", day: "numeric", month: "short" }) : "";
   if (typeof row.n === "number" && row.n > 1) head += ` (${row.n} entries)`;
   const lines = [head];
   if (opt.tip) {

@@ -109,9 +109,26 @@ export function ramp(fn: (v: number) => Swatch | null, lo: number, hi: number, s
   return `linear-gradient(90deg, ${stops.join(", ")})`;
 }
 
+const SHORT_DAY: Intl.DateTimeFormatOptions = { day: "numeric", month: "short" };
+const DATE_PARTS = ["weekday", "year", "month", "day"] as const;
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+/** One en-GB formatter per pattern: making one is far dearer than using it, and a long record formats thousands of dates. */
+export function dateFormat(options: Intl.DateTimeFormatOptions = SHORT_DAY): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let format = FORMATS.get(key);
+  if (!format) {
+    // as a date's own en-GB text does: a pattern naming no part of the date gives the whole date in figures
+    const whole = DATE_PARTS.some((part) => options[part] !== undefined) ? options : { ...options, year: "numeric", month: "numeric", day: "numeric" } as const;
+    format = new Intl.DateTimeFormat("en-GB", whole);
+    FORMATS.set(key, format);
+  }
+  return format;
+}
+
 /** A date as en-GB text; day and short month ("5 Nov") by default. */
 export function fmtD(date: Date, options?: Intl.DateTimeFormatOptions): string {
-  return date.toLocaleDateString("en-GB", options ?? { day: "numeric", month: "short" });
+  return Number.isNaN(date.getTime()) ? "Invalid Date" : dateFormat(options).format(date);
 }
 
 const MINUS = "\u2212";

@@ -1,6 +1,6 @@
 // The daily-measures heatmap: one row per measure, one cell per day on the mood chart's day positions.
 import { xAxis } from "./axis";
-import { E, clamp01, css, hex, mix, swatch, type RGB } from "./colours";
+import { E, clamp01, css, fmtD, hex, mix, swatch, type RGB } from "./colours";
 import { G, plotSlot, plotWidth, plotX } from "./geometry";
 import { registerHover } from "./hover";
 import { finite } from "./measures";
@@ -96,7 +96,7 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
   const H = TOP + body + (axis ? AXIS_ROOM : 0);
   const svg = trackSvg(W, H, "Symptoms day by day", "ch heat");
   const ink = css("--ink");
-  const when = days.map((d) => d.date.toLocaleDateString("en-GB", LONG_DAY));
+  const when = days.map((d) => fmtD(d.date, LONG_DAY));
   let top = TOP;
   for (const row of rows) {
     if (row.heading) {
