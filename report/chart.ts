@@ -4,6 +4,7 @@ import { xAxis } from "./axis";
 import type { ChartOpts, ChartRow } from "./chart-types";
 import { E, fmtD } from "./colours";
 import { R, evColour } from "./data";
+import { dayColumns, hoverText } from "./columns";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
 import { G, PT, baseWidth, plotSlot, plotWidth, plotX } from "./geometry";
@@ -122,23 +123,18 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   if (opt.xlabels !== false) xAxis(svg, rows, W, HB - 5, { top: PT, bottom: PB });
 
+  const columns = dayColumns(n, W);
   if (opt.bars) {
     const { key, range, color } = opt.bars;
     const y0 = y(Math.max(0, opt.min));
     const diverging = opt.min < 0;
-    const { bw, rx } = barSize(slot);
+    const { bw, rx } = columns ? { bw: 1, rx: 0 } : barSize(slot);
     const bars = E("g", { class: "bars" });
-    rows.forEach((row, i) => {
-      const cx = x(i);
-      if (range) {
-        const hi = row[range[0]];
-        const lo = row[range[1]];
-        if (finite(hi) && finite(lo) && hi !== lo) {
-          const top = Math.min(y(hi), y(lo));
-          bars.append(E("rect", { class: "range", x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx }));
-        }
+    const mark = (cx: number, v: unknown, hi: unknown, lo: unknown) => {
+      if (range && finite(hi) && finite(lo) && hi !== lo) {
+        const top = Math.min(y(hi), y(lo));
+        bars.append(E("rect", { class: "range", x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx }));
       }
-      const v = row[key];
       if (!finite(v)) return;
       if (v === 0) {
         const h = diverging ? 7 : 3;
@@ -147,16 +143,32 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
       }
       const yv = y(v);
       bars.append(E("rect", { class: "bar", x: cx - bw / 2, y: Math.min(yv, y0), width: bw, height: Math.max(2.5, Math.abs(yv - y0)), rx, fill: color(v) }));
-    });
+    };
+    if (columns) {
+      // a column's mark: the mean of its days, its range from the highest to the lowest
+      for (const col of columns) {
+        const part = rows.slice(col.from, col.to);
+        const values = part.map((r) => r[key]).filter(finite);
+        const highs = range ? part.map((r) => r[range[0]]).filter(finite) : [];
+        const lows = range ? part.map((r) => r[range[1]]).filter(finite) : [];
+        const mean = values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
+        mark(col.x, mean, highs.length ? Math.max(...highs) : null, lows.length ? Math.min(...lows) : null);
+      }
+    } else rows.forEach((row, i) => mark(x(i), row[key], range ? row[range[0]] : null, range ? row[range[1]] : null));
     svg.append(bars);
   }
 
   const hits = E("g", { class: "hits" });
-  rows.forEach((row, i) => {
-    if (!rowDate(row)) return;
-    const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
-    hits.append(titled(hit, hoverTitle(row, opt)));
-  });
+  if (columns) {
+    for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
+    hoverText(svg, hits, n, W, (i) => (rowDate(rows[i]) ? hoverTitle(rows[i], opt) : null));
+  } else {
+    rows.forEach((row, i) => {
+      if (!rowDate(row)) return;
+      const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
+      hits.append(titled(hit, hoverTitle(row, opt)));
+    });
+  }
   svg.append(hits);
 
   if (lane.lines) {
@@ -187,12 +199,20 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   if (opt.rail) {
     svg.append(E("line", { class: "grid", x1: G.PL, x2: W - G.PR, y1: PB + 0.5, y2: PB + 0.5 }));
+    // marks of days that share a pixel column lie on one another: one is drawn
+    let medAt = NaN;
+    let siAt = NaN;
+    const column = (cx: number) => (columns ? Math.floor(cx) : cx);
     rows.forEach((row, i) => {
       const cx = x(i);
-      if (opt.rail?.med && row.medChanged === true) {
+      if (opt.rail?.med && row.medChanged === true && column(cx) !== medAt) {
+        medAt = columns ? column(cx) : NaN;
         svg.append(E("path", { class: "med-mark", d: `M${cx},${PB + 2}L${cx + 4},${PB + 7}L${cx},${PB + 12}L${cx - 4},${PB + 7}Z` }));
       }
-      if (opt.rail?.si && row.si_thoughts === "Yes") svg.append(E("circle", { class: "si-mark", cx, cy: PB + 16, r: 3.5 }));
+      if (opt.rail?.si && row.si_thoughts === "Yes" && column(cx) !== siAt) {
+        siAt = columns ? column(cx) : NaN;
+        svg.append(E("circle", { class: "si-mark", cx, cy: PB + 16, r: 3.5 }));
+      }
     });
   }
 
