@@ -138,7 +138,7 @@ async function sectionChips(b: Bench): Promise<Record<string, number>> {
   await openReport(b);
   await clickQuiet(b.page, range(0));
   const chips = await b.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("#ttabs [data-tab]")].filter((c) => !c.hidden).map((c) => ({ key: c.dataset.tab ?? "", name: c.textContent?.trim() ?? "" })),
+    [...document.querySelectorAll<HTMLElement>("#ttabs [data-tab]")].filter((c) => !c.hidden).map((c) => ({ key: c.dataset.tab ?? "", name: (c.querySelector(".long") ?? c).textContent?.trim() ?? "" })),
   );
   const out: Record<string, number> = {};
   for (const chip of chips) {
