@@ -112,7 +112,9 @@ export function makeInstrument(library: LibraryView | undefined) {
     const source: Data = isVersion1(data) ? crosswalk(data) : data;
     const stated = readNumber(source.instrument_version);
     const row: Row = { instrument_version: stated === undefined || stated === 0 ? VERSION : stated };
-    for (const col of DATA_COLS) {
+    // the answered columns alone are the few the entry holds, not every column
+    const cols = answeredOnly ? Object.keys(source).filter((col) => known.has(col) && !META_COLS.includes(col)) : DATA_COLS;
+    for (const col of cols) {
       const value = Object.prototype.hasOwnProperty.call(source, col) ? source[col] : undefined;
       if (value === undefined || value === null) {
         if (!answeredOnly) row[col] = "";

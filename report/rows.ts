@@ -134,11 +134,14 @@ function toNumber(value: unknown): number | null {
 
 /** Day rows from flat rows: numbers read, the derived fields added, retired answers folded. */
 export function prep(rows: readonly FlatRow[], numeric: readonly string[] = KelbrinInstrument.NUMERIC): DayRow[] {
+  const numbers = new Set(numeric);
   const out = rows.map((source) => {
     const stored = isStored(source);
     const row: FlatRow = stored ? Object.assign(Object.create(dayBlankRow(numeric)) as FlatRow, source) : { ...source };
     // an unanswered column of a stored row reads as no value from the shared record
-    for (const col of numeric) if (!stored || Object.hasOwn(row, col)) row[col] = toNumber(row[col]);
+    if (stored) {
+      for (const col of Object.keys(row)) if (numbers.has(col)) row[col] = toNumber(row[col]);
+    } else for (const col of numeric) row[col] = toNumber(row[col]);
     const entryDate = typeof row.entry_date === "string" ? row.entry_date : String(row.entry_date ?? "");
     const low = countFactors(row, LOW_FACTORS);
     const high = countFactors(row, HIGH_FACTORS);
