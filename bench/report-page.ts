@@ -239,7 +239,8 @@ async function moodRace(b: Bench, days: number): Promise<Race> {
     document.body.innerHTML = '<div id="host"></div>';
   });
   await b.page.addStyleTag({ url: "report.css" }).catch(() => undefined);
-  await b.page.addScriptTag({ content: raceScript });
+  // evaluated over the debugging protocol, which the page's script policy does not govern
+  await b.page.evaluate(raceScript);
   const runs: Race[] = [];
   for (let i = 0; i < RUNS; i++) {
     runs.push(await b.page.evaluate(([n, w]) => (globalThis as unknown as { __race(n: number, w: number): Promise<Race> }).__race(n, w), [days, width] as const));

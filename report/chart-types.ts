@@ -20,4 +20,6 @@ export interface ChartOpts {
   tip?: (row: ChartRow) => [string, string | null][];
   xlabels?: false;
   group?: unknown;
+  /** hover text made when hovered, for a drawing redrawn frame by frame */
+  lazyTips?: boolean;
 }

@@ -4,7 +4,7 @@ import { xAxis } from "./axis";
 import type { ChartOpts, ChartRow } from "./chart-types";
 import { E, fmtD } from "./colours";
 import { R, evColour } from "./data";
-import { dayColumns, hoverText } from "./columns";
+import { dayAt, dayColumns, hoverText } from "./columns";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
 import { G, PT, baseWidth, plotSlot, plotWidth, plotX } from "./geometry";
@@ -161,7 +161,22 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
   const hits = E("g", { class: "hits" });
   if (columns) {
     for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
-    hoverText(svg, hits, n, W, (i) => (rowDate(rows[i]) ? hoverTitle(rows[i], opt) : null));
+    hoverText(svg, hits, W, (_, at) => {
+      const row = rows[dayAt(at, n, W)];
+      return rowDate(row) ? hoverTitle(row, opt) : null;
+    });
+  } else if (opt.lazyTips) {
+    const dayOf = new WeakMap<Element, ChartRow>();
+    rows.forEach((row, i) => {
+      if (!rowDate(row)) return;
+      const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
+      dayOf.set(hit, row);
+      hits.append(hit);
+    });
+    hoverText(svg, hits, W, (mark) => {
+      const row = dayOf.get(mark);
+      return row ? hoverTitle(row, opt) : null;
+    });
   } else {
     rows.forEach((row, i) => {
       if (!rowDate(row)) return;

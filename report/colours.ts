@@ -35,17 +35,29 @@ const LIGHT: Record<string, string> = {
 };
 
 const DARK_TEXT_BELOW = 140;
+const READ = { look: "", values: new Map<string, string>() };
 
 /** A colour variable's value: the fixed print colour while printing, else its current value on the root element. */
 export function css(name: string): string {
   if (P.PRINTING && Object.hasOwn(PRINT_COLORS, name)) return PRINT_COLORS[name];
+  // a drawing asks for a few colours thousands of times: each is read once per task and look
+  const look = `${document.documentElement.getAttribute("data-theme")}|${document.body?.className ?? ""}`;
+  if (READ.look !== look) {
+    READ.look = look;
+    READ.values.clear();
+  }
+  const held = READ.values.get(name);
+  if (held !== undefined) return held;
+  if (READ.values.size === 0) queueMicrotask(() => READ.values.clear());
   let value = "";
   try {
     value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
   } catch {
     value = "";
   }
-  return value || LIGHT[name] || "";
+  const out = value || LIGHT[name] || "";
+  READ.values.set(name, out);
+  return out;
 }
 
 /** The channels of a #rrggbb colour; black for any other text. */

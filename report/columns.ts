@@ -41,14 +41,14 @@ export function localX(svg: SVGSVGElement, clientX: number, W: number): number {
 }
 
 /**
- * Gives a column's mark a tooltip naming the day under the pointer, made as the pointer moves over
- * it: `text(i)` is the day's text, or null to leave the mark's text as it was.
+ * Gives a mark a tooltip made as the pointer moves over it: `text(mark, x)` is the text for the
+ * pointer at the drawing's own x, or null to leave the mark's text as it was.
  */
-export function hoverText(svg: SVGSVGElement, group: SVGElement, n: number, W: number, text: (i: number, mark: Element) => string | null): void {
+export function hoverText(svg: SVGSVGElement, group: SVGElement, W: number, text: (mark: Element, x: number) => string | null): void {
   const name = (ev: PointerEvent) => {
     const mark = ev.target instanceof Element && ev.target !== group ? ev.target : null;
     if (!mark) return;
-    const said = text(dayAt(localX(svg, ev.clientX, W), n, W), mark);
+    const said = text(mark, localX(svg, ev.clientX, W));
     if (said === null) return;
     let title = mark.firstElementChild;
     if (!title || title.tagName !== "title") {

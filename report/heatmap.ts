@@ -1,7 +1,7 @@
 // The daily-measures heatmap: one row per measure, one cell per day on the mood chart's day positions.
 import { xAxis } from "./axis";
 import { E, clamp01, css, fmtD, hex, mix, swatch, type RGB } from "./colours";
-import { dayColumns, hoverText } from "./columns";
+import { dayAt, dayColumns, hoverText } from "./columns";
 import { G, plotSlot, plotWidth, plotX } from "./geometry";
 import { registerHover } from "./hover";
 import { finite } from "./measures";
@@ -100,6 +100,8 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
   const columns = dayColumns(n, W);
   const said: string[] = [];
   const when = (i: number) => (said[i] ??= fmtD(days[i].date, LONG_DAY));
+  // the cells join the drawing after the names are fitted: measuring a name lays out all the drawing holds
+  const lanes: [SVGElement, SVGElement][] = [];
   let top = TOP;
   for (const row of rows) {
     if (row.heading) {
@@ -107,7 +109,8 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
       top += sizes.heading;
       continue;
     }
-    svg.append(E("text", { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null }, row.label));
+    const rowName = E("text", { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null }, row.label);
+    svg.append(rowName);
     const laneTop = top + sizes.name;
     const name = tipName(row.label);
     const cells = E("g", { class: "cells" });
@@ -133,11 +136,12 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
         topDay.set(cell, at);
         cells.append(cell);
       }
-      hoverText(svg, cells, n, W, (i, mark) => {
+      hoverText(svg, cells, W, (mark, at) => {
+        const i = dayAt(at, n, W);
         const day = cellValue(row, days[i]) === null ? (topDay.get(mark) ?? -1) : i;
         return day < 0 ? null : tip(day);
       });
-      svg.append(cells);
+      lanes.push([rowName, cells]);
       top += sizes.name + sizes.lane + sizes.gap;
       continue;
     }
@@ -154,13 +158,14 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
         cells.append(E("text", { x: x(i), y: laneTop + sizes.lane / 2 + 4, "text-anchor": "middle", fill, "pointer-events": "none" }, text));
       }
     });
-    svg.append(cells);
+    lanes.push([rowName, cells]);
     top += sizes.name + sizes.lane + sizes.gap;
   }
   if (axis) xAxis(svg, days, W, H - 6, { top: TOP, bottom: H - AXIS_ROOM });
   registerHover(svg, days, x, H, true);
   mountDrawing(box, svg, W, H);
   fitNames(svg, W - G.PL - 4);
+  for (const [rowName, cells] of lanes) rowName.after(cells);
 }
 
 /** The rows split at each heading: rows before the first heading form a group of their own. */
