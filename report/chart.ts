@@ -40,6 +40,14 @@ export function barSize(slot: number): { bw: number; rx: number } {
   return { bw, rx: Math.min(2, bw / 3) };
 }
 
+/** The outline of a rectangle with corners rounded as a vector rectangle's are. */
+export function roundedRect(x: number, y: number, w: number, h: number, rx: number): string {
+  const r = Math.min(rx, w / 2, h / 2);
+  const n = (v: number) => Math.round(v * 100) / 100;
+  if (r <= 0) return `M${n(x)},${n(y)}h${n(w)}v${n(h)}h${n(-w)}z`;
+  return `M${n(x + r)},${n(y)}h${n(w - 2 * r)}a${n(r)},${n(r)} 0 0 1 ${n(r)},${n(r)}v${n(h - 2 * r)}a${n(r)},${n(r)} 0 0 1 ${n(-r)},${n(r)}h${n(2 * r - w)}a${n(r)},${n(r)} 0 0 1 ${n(-r)},${n(-r)}v${n(2 * r - h)}a${n(r)},${n(r)} 0 0 1 ${n(r)},${n(-r)}z`;
+}
+
 /** The lines of a day's hover title. */
 export function hoverTitle(row: ChartRow, opt: ChartOpts): string {
   const d = rowDate(row);
@@ -130,19 +138,30 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
     const diverging = opt.min < 0;
     const { bw, rx } = columns ? { bw: 1, rx: 0 } : barSize(slot);
     const bars = E("g", { class: "bars" });
+    // while the strip is dragged the marks of one look are drawn as one outline, a frame at a time
+    const outlines = new Map<string, { cls: string; fill: string | undefined; d: string[] }>();
+    const put = (cls: string, box: { x: number; y: number; width: number; height: number; rx: number }, fill?: string) => {
+      if (!opt.moving) {
+        bars.append(E("rect", { class: cls, ...box, fill }));
+        return;
+      }
+      const key = `${cls} ${fill ?? ""}`;
+      const held = outlines.get(key) ?? outlines.set(key, { cls, fill, d: [] }).get(key)!;
+      held.d.push(roundedRect(box.x, box.y, box.width, box.height, box.rx));
+    };
     const mark = (cx: number, v: unknown, hi: unknown, lo: unknown) => {
       if (range && finite(hi) && finite(lo) && hi !== lo) {
         const top = Math.min(y(hi), y(lo));
-        bars.append(E("rect", { class: "range", x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx }));
+        put("range", { x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx });
       }
       if (!finite(v)) return;
       if (v === 0) {
         const h = diverging ? 7 : 3;
-        bars.append(E("rect", { class: "zero-mark", x: cx - bw / 2, y: diverging ? y0 - 3.5 : y0 - 3, width: bw, height: h, rx: 1.5 }));
+        put("zero-mark", { x: cx - bw / 2, y: diverging ? y0 - 3.5 : y0 - 3, width: bw, height: h, rx: 1.5 });
         return;
       }
       const yv = y(v);
-      bars.append(E("rect", { class: "bar", x: cx - bw / 2, y: Math.min(yv, y0), width: bw, height: Math.max(2.5, Math.abs(yv - y0)), rx, fill: color(v) }));
+      put("bar", { x: cx - bw / 2, y: Math.min(yv, y0), width: bw, height: Math.max(2.5, Math.abs(yv - y0)), rx }, color(v));
     };
     if (columns) {
       // a column's mark: the mean of its days, its range from the highest to the lowest
@@ -155,27 +174,20 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
         mark(col.x, mean, highs.length ? Math.max(...highs) : null, lows.length ? Math.min(...lows) : null);
       }
     } else rows.forEach((row, i) => mark(x(i), row[key], range ? row[range[0]] : null, range ? row[range[1]] : null));
+    // ranges under bars, as the marks one by one lie
+    const order = ["range", "zero-mark", "bar"];
+    for (const { cls, fill, d } of [...outlines.values()].sort((a, b) => order.indexOf(a.cls) - order.indexOf(b.cls))) bars.append(E("path", { class: cls, d: d.join(""), fill }));
     svg.append(bars);
   }
 
   const hits = E("g", { class: "hits" });
-  if (columns) {
+  if (opt.moving) {
+    // no hover while the strip is dragged: the draw at release puts the day marks back
+  } else if (columns) {
     for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
     hoverText(svg, hits, W, (_, at) => {
       const row = rows[dayAt(at, n, W)];
       return rowDate(row) ? hoverTitle(row, opt) : null;
-    });
-  } else if (opt.lazyTips) {
-    const dayOf = new WeakMap<Element, ChartRow>();
-    rows.forEach((row, i) => {
-      if (!rowDate(row)) return;
-      const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
-      dayOf.set(hit, row);
-      hits.append(hit);
-    });
-    hoverText(svg, hits, W, (mark) => {
-      const row = dayOf.get(mark);
-      return row ? hoverTitle(row, opt) : null;
     });
   } else {
     rows.forEach((row, i) => {

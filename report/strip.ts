@@ -262,7 +262,7 @@ function wireStrip(svg: SVGSVGElement, band: SVGElement, g: StripGeometry): void
     if (!drag || drag.shown === null) return;
     P.data = R.ALL.slice(drag.shown - P.range, drag.shown);
     P.CUR = P.data;
-    chart(byId("moodChart"), { ...moodChartOpts(), lazyTips: true });
+    chart(byId("moodChart"), { ...moodChartOpts(), moving: true });
     drawFollowers();
   };
   svg.addEventListener("pointerdown", (ev) => {
