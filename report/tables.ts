@@ -184,14 +184,29 @@ export function logColumns(): string[] {
   return LOG_COLS.filter((c) => c in DERIVED || shownKey(c));
 }
 
-function dailyLog(rows: readonly DayRow[]): HTMLTableElement {
+/** Rows of the log drawn at once; the rest follow as the log is scrolled toward its end. */
+const LOG_AT_ONCE = 120;
+const LOG_NEAR_END_PX = 600;
+
+function dailyLog(rows: readonly DayRow[], box: HTMLElement): HTMLTableElement {
   const cols = logColumns();
-  return el(
-    "table",
-    { class: "dtable log" },
-    el("thead", null, el("tr", null, cols.map((c) => el("th", { scope: "col" }, logHeading(c))))),
-    el("tbody", null, rows.map((r) => el("tr", null, cols.map((c) => logCell(r, c))))),
-  );
+  const body = el("tbody", null);
+  let drawn = 0;
+  const more = (upTo: number) => {
+    body.append(...rows.slice(drawn, upTo).map((r) => el("tr", null, cols.map((c) => logCell(r, c)))));
+    drawn = Math.max(drawn, Math.min(upTo, rows.length));
+  };
+  // on paper every row; on screen the rows out of sight are drawn when scrolled to
+  more(P.PRINTING ? rows.length : LOG_AT_ONCE);
+  if (drawn < rows.length) {
+    const follow = () => {
+      if (box.scrollTop + box.clientHeight < box.scrollHeight - LOG_NEAR_END_PX) return;
+      more(drawn + LOG_AT_ONCE);
+      if (drawn >= rows.length) box.removeEventListener("scroll", follow);
+    };
+    box.addEventListener("scroll", follow, { passive: true });
+  }
+  return el("table", { class: "dtable log" }, el("thead", null, el("tr", null, cols.map((c) => el("th", { scope: "col" }, logHeading(c))))), body);
 }
 
 /** Fills the three table boxes from the period on show. */
@@ -199,7 +214,8 @@ export function tables(): void {
   const rows = P.data;
   byId("moodTable")?.replaceChildren(summaryTable(rows, MOOD_COLS));
   byId("symTable")?.replaceChildren(summaryTable(rows, SYM_COLS));
-  byId("dailyTable")?.replaceChildren(dailyLog(rows));
+  const log = byId("dailyTable");
+  log?.replaceChildren(dailyLog(rows, log));
 }
 
 /** The Summary tables block and the Daily log block, with the boxes `tables` fills. */
