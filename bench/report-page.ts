@@ -3,6 +3,7 @@
 // chart against uPlot drawing the same days in the same box. A year and ten years of full-set
 // evenings with ten years of medicines and events, without throttling and with the CPU slowed 4×.
 // Each figure is the median of 5. Needs the built site (npm run build). Prints; asserts nothing.
+// REPORT_PARTS=drawn,period,sections,more,drag,mood runs only the parts named.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -18,6 +19,8 @@ const TEN_YEARS = 3650;
 const SLOW = 4;
 const DRAG_MS = 2000;
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+const PARTS = (process.env.REPORT_PARTS ?? "drawn,period,sections,more,drag,mood").split(",");
+const runs = (part: string) => PARTS.includes(part);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${Math.round(n).toLocaleString("en-GB")} ms`;
@@ -259,7 +262,7 @@ async function main(): Promise<void> {
     const year = await openBench(site, YEAR);
     const ten = await openBench(site, TEN_YEARS);
     const drawn: Record<string, number> = {};
-    for (const rate of [1, SLOW]) {
+    for (const rate of runs("drawn") ? [1, SLOW] : []) {
       for (const [name, b] of [["365", year], ["3,650", ten]] as const) {
         await throttle(b, rate);
         drawn[`${name} ×${rate}`] = await pageDrawn(b);
@@ -267,26 +270,26 @@ async function main(): Promise<void> {
       line(`report page drawn, 365 entries ×${rate}`, ms(drawn[`365 ×${rate}`]));
       line(`report page drawn, 3,650 entries ×${rate}`, `${ms(drawn[`3,650 ×${rate}`])} (${(drawn[`3,650 ×${rate}`] / drawn[`365 ×${rate}`]).toFixed(2)}× 365; goal 1.3×)`);
     }
-    for (const rate of [1, SLOW]) {
+    for (const rate of runs("period") ? [1, SLOW] : []) {
       await throttle(ten, rate);
       const chips = await periodChips(ten);
       for (const [name, t] of Object.entries(chips)) line(`period "${name}" chosen from 3 months, 3,650 entries ×${rate}`, ms(t));
     }
     await throttle(ten, 1);
-    for (const [name, b] of [["365", year], ["3,650", ten]] as const) {
+    for (const [name, b] of runs("sections") ? ([["365", year], ["3,650", ten]] as const) : []) {
       const chips = await sectionChips(b);
       for (const [chip, t] of Object.entries(chips)) line(`section "${chip}" with "All", ${name} entries ×1`, ms(t));
     }
-    for (const [name, b] of [["365", year], ["3,650", ten]] as const) {
+    for (const [name, b] of runs("more") ? ([["365", year], ["3,650", ten]] as const) : []) {
       const more = await moreDetail(b);
       for (const [chip, t] of Object.entries(more)) line(`older layout, "${chip}" with "All", ${name} entries ×1`, ms(t));
     }
-    for (const rate of [1, SLOW]) {
+    for (const rate of runs("drag") ? [1, SLOW] : []) {
       await throttle(ten, rate);
       const fps = await dragFrames(ten);
       line(`period strip dragged 2 s (1 year), 3,650 entries ×${rate}`, `${fps.toFixed(1)} frames a second (goal ${rate === 1 ? 50 : 20})`);
     }
-    for (const rate of [1, SLOW]) {
+    for (const rate of runs("mood") ? [1, SLOW] : []) {
       await throttle(ten, rate);
       const r = await moodRace(ten, TEN_YEARS);
       line(`mood chart first draw, 3,650 days in ${r.width}×${r.height} ×${rate}`, `${ms(r.ours)} against uPlot ${ms(r.theirs)} (${(r.ours / r.theirs).toFixed(1)}×; goal 2×)`);
