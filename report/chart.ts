@@ -80,6 +80,30 @@ export function trendRuns(values: readonly unknown[], x: (i: number) => number, 
   return runs;
 }
 
+/** A smoothed line's points, one per pixel column (their mean), the first and last kept where they are. */
+export function perColumn(run: [number, number][]): [number, number][] {
+  if (run.length < 3) return run;
+  const out: [number, number][] = [run[0]];
+  let column = Math.floor(run[1][0]);
+  let sx = 0;
+  let sy = 0;
+  let k = 0;
+  for (let i = 1; i < run.length - 1; i++) {
+    const [px, py] = run[i];
+    if (Math.floor(px) !== column && k) {
+      out.push([sx / k, sy / k]);
+      [sx, sy, k] = [0, 0, 0];
+      column = Math.floor(px);
+    }
+    sx += px;
+    sy += py;
+    k++;
+  }
+  if (k) out.push([sx / k, sy / k]);
+  out.push(run[run.length - 1]);
+  return out;
+}
+
 function titled(el: SVGElement, text: string): SVGElement {
   el.append(E("title", {}, text));
   return el;
@@ -219,7 +243,7 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
   if (opt.contour && P.TREND) {
     const field = opt.contour === true ? (opt.bars?.key ?? "") : opt.contour;
     for (const run of trendRuns(rows.map((r) => r[field]), x, y)) {
-      const d = splinePath(run);
+      const d = splinePath(columns ? perColumn(run) : run);
       svg.append(E("path", { class: "trend-halo", d }), E("path", { class: "trend", d }));
     }
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ChartOpts } from "./chart-types";
-import { chart } from "./chart";
+import { chart, perColumn } from "./chart";
 import { dayAt, dayColumns } from "./columns";
 import { R } from "./data";
 import { setGutters } from "./geometry";
@@ -107,5 +107,13 @@ describe("a long record in a narrow drawing", () => {
     chart(el, opts({ rows: days(556) }));
     expect(el.querySelectorAll(".bars .bar, .bars .zero-mark")).toHaveLength(556);
     expect(el.querySelectorAll(".hits rect > title")).toHaveLength(556);
+  });
+});
+
+describe("the trend line of a long record", () => {
+  it("keeps its first and last points and one point a pixel column between, the mean of that column's", () => {
+    const run: [number, number][] = [[10, 0], [10.3, 3], [10.6, 6], [11.2, 1], [11.8, 3], [12.5, 9]];
+    expect(perColumn(run)).toEqual([[10, 0], [10.45, 4.5], [11.5, 2], [12.5, 9]]);
+    expect(perColumn([[1, 1], [2, 2]])).toEqual([[1, 1], [2, 2]]);
   });
 });
