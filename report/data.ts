@@ -82,7 +82,7 @@ function eventsOf(doc: Document, meta: Meta, events: () => { forChart(entries?: 
   if (!sealed) {
     try {
       const module = events();
-      if (module) return chartEvents(module.forChart(periodNights(R.RAW)));
+      if (module) return chartEvents(R.STANDALONE ? module.forChart() : module.forChart(periodNights(R.RAW)));
     } catch {
       return [];
     }
