@@ -41,6 +41,15 @@ describe("parts not on show", () => {
     expect(logRows()).toBe(20);
   });
 
+  it("opening a More-detail block draws that block and leaves the rest of the page as drawn", () => {
+    render();
+    const chart = document.querySelector("#moodChart svg");
+    expect(chart).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('[data-more="tables"]')!.click();
+    expect(document.querySelectorAll("#moodTable table").length).toBe(1);
+    expect(document.querySelector("#moodChart svg")).toBe(chart);
+  });
+
   it("on paper the folded daily log is drawn with every row", () => {
     render();
     expect(logRows()).toBe(0);

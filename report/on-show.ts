@@ -5,6 +5,15 @@ import { P } from "./state";
 
 const OWED = "data-owed";
 const OWING = new WeakMap<HTMLDetailsElement, Map<string, () => void>>();
+const HIDDEN_OWING = new WeakMap<Element, Map<string, () => void>>();
+
+/** Runs the draws a hidden part held back, once it is shown; whether it held any. */
+export function drawOwed(part: Element): boolean {
+  const due = [...(HIDDEN_OWING.get(part)?.values() ?? [])];
+  HIDDEN_OWING.delete(part);
+  for (const run of due) run();
+  return due.length > 0;
+}
 
 /** The draws a closed fold owes, run once when it opens. */
 function owe(fold: HTMLDetailsElement, key: string, draw: () => void): void {
@@ -40,6 +49,11 @@ export function drawShown(ids: readonly string[], draw: () => void): void {
     away.push(box);
     const fold = box.closest<HTMLDetailsElement>("details:not([open])");
     if (fold) owe(fold, ids.join(" "), () => drawShown(ids, draw));
+    const hidden = box.closest("[hidden]");
+    if (hidden) {
+      const owed = HIDDEN_OWING.get(hidden) ?? HIDDEN_OWING.set(hidden, new Map()).get(hidden)!;
+      owed.set(ids.join(" "), () => drawShown(ids, draw));
+    }
   }
   if (away.length === 0) return draw();
   if (away.length === ids.length) return;

@@ -5,7 +5,7 @@ import { moodColor, signed } from "./colours";
 import { wireDayBox } from "./daybox";
 import { byId } from "./dom";
 import { safe } from "./render";
-import { drawShown, onShow } from "./on-show";
+import { drawShown } from "./on-show";
 import { tables } from "./tables";
 
 import { explore } from "./explore";
@@ -14,8 +14,7 @@ import { P } from "./state";
 
 export function drawViews(trial: boolean): void {
   const year = () => safe("year at a glance", ["yearGrid"], () => yearGrid(byId("yearGrid")));
-  const grid = byId("yearGrid");
-  if (grid && onShow(grid)) year();
+  drawShown(["yearGrid"], year);
   const fold = byId("yearDetails");
   if (fold) fold.ontoggle = () => fold instanceof HTMLDetailsElement && fold.open && year();
   if (trial) safe("mood calendar", ["moodCal", "dayBox"], wireDayBox);
