@@ -133,12 +133,36 @@ function summaryTable(rows: readonly DayRow[], all: readonly SumCol[]): HTMLTabl
     const s = summarize(g.rows);
     return el("tr", null, el("th", { scope: "row" }, g.label), cols.map((c) => c.cell(s)));
   };
-  return el(
-    "table",
-    { class: "dtable" },
-    el("thead", null, el("tr", null, el("th", { scope: "col" }, "Period"), cols.map((c) => el("th", { scope: "col" }, c.head)))),
-    el("tbody", null, sub("By month"), byMonth(rows).map(line), sub("By week"), byWeek(rows).map(line)),
+  const lines: (() => HTMLElement)[] = [() => sub("By month"), ...byMonth(rows).map((g) => () => line(g)), () => sub("By week"), ...byWeek(rows).map((g) => () => line(g))];
+  const body = el("tbody", null);
+  lazyRows(body, lines);
+  return el("table", { class: "dtable" }, el("thead", null, el("tr", null, el("th", { scope: "col" }, "Period"), cols.map((c) => el("th", { scope: "col" }, c.head)))), body);
+}
+
+/** Rows of a long table drawn at once; the rest follow as the table's end nears the screen. */
+const ROWS_AT_ONCE = 120;
+const NEAR_SCREEN = "600px";
+
+/** Fills a table body: on paper, or without a way to see what is near the screen, every row at once. */
+function lazyRows(body: HTMLElement, lines: readonly (() => HTMLElement)[]): void {
+  let drawn = 0;
+  const more = () => {
+    const upTo = P.PRINTING || typeof IntersectionObserver !== "function" ? lines.length : Math.min(lines.length, drawn + ROWS_AT_ONCE);
+    body.append(...lines.slice(drawn, upTo).map((make) => make()));
+    drawn = upTo;
+  };
+  more();
+  if (drawn >= lines.length) return;
+  const seen = new IntersectionObserver(
+    (changes) => {
+      if (!changes.some((c) => c.isIntersecting)) return;
+      seen.disconnect();
+      more();
+      if (drawn < lines.length && body.lastElementChild) seen.observe(body.lastElementChild);
+    },
+    { rootMargin: NEAR_SCREEN },
   );
+  if (body.lastElementChild) seen.observe(body.lastElementChild);
 }
 
 /** The daily log's columns in order; the three derived ones are always drawn. */
