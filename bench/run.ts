@@ -55,3 +55,4 @@ time("the chart's events from ten years of entries", 5, () => KelbrinEvents.forC
 await import("./report");
 await import("./drinks");
 await import("./explore");
+await import("./report-page");

@@ -125,15 +125,17 @@ export function makeInstrument(library: LibraryView | undefined) {
   }
 
   /** Reads data of any version as the current version; nothing for no data. */
-  function normalize(data: unknown): Row | undefined {
+  function normalize(data: unknown, answeredOnly = false): Row | undefined {
     if (!isRecord(data)) return undefined;
     const source: Data = isVersion1(data) ? crosswalk(data) : data;
     const stated = readNumber(source.instrument_version);
     const row: Row = { instrument_version: stated === undefined || stated === 0 ? VERSION : stated };
-    for (const col of DATA_COLS) {
+    // the answered columns alone are the few the entry holds, not every column
+    const cols = answeredOnly ? Object.keys(source).filter((col) => known.has(col) && !META_COLS.includes(col)) : DATA_COLS;
+    for (const col of cols) {
       const value = Object.prototype.hasOwnProperty.call(source, col) ? source[col] : undefined;
       if (value === undefined || value === null) {
-        row[col] = "";
+        if (!answeredOnly) row[col] = "";
         continue;
       }
       const n = numeric.has(col) && value !== "" ? readNumber(value) : undefined;
@@ -155,12 +157,24 @@ export function makeInstrument(library: LibraryView | undefined) {
    * through this: the stored form leaves a column holding the empty text out, and it comes back here.
    */
   function row(entry: unknown): Row {
+    return readRow(entry, false);
+  }
+
+  /**
+   * The entry as `row` reads it, but with only the columns it holds: a reader of thousands of
+   * entries gives the empty text of the columns left out from one shared record of its own.
+   */
+  function answered(entry: unknown): Row {
+    return readRow(entry, true);
+  }
+
+  function readRow(entry: unknown, answeredOnly: boolean): Row {
     const e: Entry = isRecord(entry) ? entry : {};
     const out: Row = {
       timestamp_submitted: e.submitted_at ?? "",
       entry_date: e.entry_date ?? "",
     };
-    const data = normalize(e.data);
+    const data = normalize(e.data, answeredOnly);
     return data ? Object.assign(out, data) : out;
   }
 
@@ -193,9 +207,10 @@ export function makeInstrument(library: LibraryView | undefined) {
     ANCH: ANCH as Readonly<Record<string, Words>>,
     SEV,
     SCALE_TEXT,
-    normalize,
+    normalize: (data: unknown) => normalize(data),
     inRange,
     row,
+    answered,
     adopt,
   };
 }

@@ -127,7 +127,7 @@ function barsSvg(rows: readonly DayRow[], p: Placer, w: Week, wide: boolean): { 
     const h = Math.max(1.5, y0 - y(u));
     const lit = i >= w.s0 && i <= w.s1;
     const bar = E("rect", { class: lit ? "units lit" : "units", x: cx - bw / 2, y: y0 - h, width: bw, height: h, rx: Math.min(2, bw / 2), fill: lit ? accent : muted });
-    bar.append(E("title", {}, `${row.date.toLocaleDateString("en-GB", LONG_DAY)} · ${unitWord(u)}`));
+    bar.append(E("title", {}, `${fmtD(row.date, LONG_DAY)} · ${unitWord(u)}`));
     svg.append(bar);
     if (p.slot > TEXT_SLOT) svg.append(E("text", { x: cx, y: y0 - h - 3, "text-anchor": "middle", "font-size": 10, fill: ink2 }, unitsText(u)));
   });

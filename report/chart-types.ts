@@ -20,4 +20,6 @@ export interface ChartOpts {
   tip?: (row: ChartRow) => [string, string | null][];
   xlabels?: false;
   group?: unknown;
+  /** drawn frame by frame while the period strip is dragged, without the day marks the hover reads */
+  moving?: boolean;
 }

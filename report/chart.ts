@@ -2,8 +2,9 @@
 // events lane, gap marks, trend line, rail, pole words and the day cursor.
 import { xAxis } from "./axis";
 import type { ChartOpts, ChartRow } from "./chart-types";
-import { E } from "./colours";
+import { E, fmtD } from "./colours";
 import { R, evColour } from "./data";
+import { dayAt, dayColumns, hoverText } from "./columns";
 import { rowDate } from "./day-keys";
 import { gapDays, layoutEvents, type LaneItem } from "./events-lane";
 import { G, PT, baseWidth, plotSlot, plotWidth, plotX } from "./geometry";
@@ -40,10 +41,18 @@ export function barSize(slot: number): { bw: number; rx: number } {
   return { bw, rx: Math.min(2, bw / 3) };
 }
 
+/** The outline of a rectangle with corners rounded as a vector rectangle's are. */
+export function roundedRect(x: number, y: number, w: number, h: number, rx: number): string {
+  const r = Math.min(rx, w / 2, h / 2);
+  const n = (v: number) => Math.round(v * 100) / 100;
+  if (r <= 0) return `M${n(x)},${n(y)}h${n(w)}v${n(h)}h${n(-w)}z`;
+  return `M${n(x + r)},${n(y)}h${n(w - 2 * r)}a${n(r)},${n(r)} 0 0 1 ${n(r)},${n(r)}v${n(h - 2 * r)}a${n(r)},${n(r)} 0 0 1 ${n(-r)},${n(r)}h${n(2 * r - w)}a${n(r)},${n(r)} 0 0 1 ${n(-r)},${n(-r)}v${n(2 * r - h)}a${n(r)},${n(r)} 0 0 1 ${n(r)},${n(-r)}z`;
+}
+
 /** The lines of a day's hover title. */
 export function hoverTitle(row: ChartRow, opt: ChartOpts): string {
   const d = rowDate(row);
-  let head = d ? d.toLocaleDateString("en-GB", { weekday: "short", day: "numeric", month: "short" }) : "";
+  let head = d ? fmtD(d, { weekday: "short", day: "numeric", month: "short" }) : "";
   if (typeof row.n === "number" && row.n > 1) head += ` (${row.n} entries)`;
   const lines = [head];
   if (opt.tip) {
@@ -70,6 +79,30 @@ export function trendRuns(values: readonly unknown[], x: (i: number) => number, 
   });
   if (run.length > 1) runs.push(run);
   return runs;
+}
+
+/** A smoothed line's points, one per pixel column (their mean), the first and last kept where they are. */
+export function perColumn(run: [number, number][]): [number, number][] {
+  if (run.length < 3) return run;
+  const out: [number, number][] = [run[0]];
+  let column = Math.floor(run[1][0]);
+  let sx = 0;
+  let sy = 0;
+  let k = 0;
+  for (let i = 1; i < run.length - 1; i++) {
+    const [px, py] = run[i];
+    if (Math.floor(px) !== column && k) {
+      out.push([sx / k, sy / k]);
+      [sx, sy, k] = [0, 0, 0];
+      column = Math.floor(px);
+    }
+    sx += px;
+    sy += py;
+    k++;
+  }
+  if (k) out.push([sx / k, sy / k]);
+  out.push(run[run.length - 1]);
+  return out;
 }
 
 function titled(el: SVGElement, text: string): SVGElement {
@@ -123,41 +156,71 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   if (opt.xlabels !== false) xAxis(svg, rows, W, HB - 5, { top: PT, bottom: PB });
 
+  const columns = dayColumns(n, W);
   if (opt.bars) {
     const { key, range, color } = opt.bars;
     const y0 = y(Math.max(0, opt.min));
     const diverging = opt.min < 0;
-    const { bw, rx } = barSize(slot);
+    const { bw, rx } = columns ? { bw: 1, rx: 0 } : barSize(slot);
     const bars = E("g", { class: "bars" });
-    rows.forEach((row, i) => {
-      const cx = x(i);
-      if (range) {
-        const hi = row[range[0]];
-        const lo = row[range[1]];
-        if (finite(hi) && finite(lo) && hi !== lo) {
-          const top = Math.min(y(hi), y(lo));
-          bars.append(E("rect", { class: "range", x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx }));
-        }
+    // while the strip is dragged the marks of one look are drawn as one outline, a frame at a time
+    const outlines = new Map<string, { cls: string; fill: string | undefined; d: string[] }>();
+    const put = (cls: string, box: { x: number; y: number; width: number; height: number; rx: number }, fill?: string) => {
+      if (!opt.moving) {
+        bars.append(E("rect", { class: cls, ...box, fill }));
+        return;
       }
-      const v = row[key];
+      const key = `${cls} ${fill ?? ""}`;
+      const held = outlines.get(key) ?? outlines.set(key, { cls, fill, d: [] }).get(key)!;
+      held.d.push(roundedRect(box.x, box.y, box.width, box.height, box.rx));
+    };
+    const mark = (cx: number, v: unknown, hi: unknown, lo: unknown) => {
+      if (range && finite(hi) && finite(lo) && hi !== lo) {
+        const top = Math.min(y(hi), y(lo));
+        put("range", { x: cx - bw / 2, y: top, width: bw, height: Math.max(1, Math.abs(y(lo) - y(hi))), rx });
+      }
       if (!finite(v)) return;
       if (v === 0) {
         const h = diverging ? 7 : 3;
-        bars.append(E("rect", { class: "zero-mark", x: cx - bw / 2, y: diverging ? y0 - 3.5 : y0 - 3, width: bw, height: h, rx: 1.5 }));
+        put("zero-mark", { x: cx - bw / 2, y: diverging ? y0 - 3.5 : y0 - 3, width: bw, height: h, rx: 1.5 });
         return;
       }
       const yv = y(v);
-      bars.append(E("rect", { class: "bar", x: cx - bw / 2, y: Math.min(yv, y0), width: bw, height: Math.max(2.5, Math.abs(yv - y0)), rx, fill: color(v) }));
-    });
+      put("bar", { x: cx - bw / 2, y: Math.min(yv, y0), width: bw, height: Math.max(2.5, Math.abs(yv - y0)), rx }, color(v));
+    };
+    if (columns) {
+      // a column's mark: the mean of its days, its range from the highest to the lowest
+      for (const col of columns) {
+        const part = rows.slice(col.from, col.to);
+        const values = part.map((r) => r[key]).filter(finite);
+        const highs = range ? part.map((r) => r[range[0]]).filter(finite) : [];
+        const lows = range ? part.map((r) => r[range[1]]).filter(finite) : [];
+        const mean = values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
+        mark(col.x, mean, highs.length ? Math.max(...highs) : null, lows.length ? Math.min(...lows) : null);
+      }
+    } else rows.forEach((row, i) => mark(x(i), row[key], range ? row[range[0]] : null, range ? row[range[1]] : null));
+    // ranges under bars, as the marks one by one lie
+    const order = ["range", "zero-mark", "bar"];
+    for (const { cls, fill, d } of [...outlines.values()].sort((a, b) => order.indexOf(a.cls) - order.indexOf(b.cls))) bars.append(E("path", { class: cls, d: d.join(""), fill }));
     svg.append(bars);
   }
 
   const hits = E("g", { class: "hits" });
-  rows.forEach((row, i) => {
-    if (!rowDate(row)) return;
-    const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
-    hits.append(titled(hit, hoverTitle(row, opt)));
-  });
+  if (opt.moving) {
+    // no hover while the strip is dragged: the draw at release puts the day marks back
+  } else if (columns) {
+    for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
+    hoverText(svg, hits, W, (_, at) => {
+      const row = rows[dayAt(at, n, W)];
+      return rowDate(row) ? hoverTitle(row, opt) : null;
+    });
+  } else {
+    rows.forEach((row, i) => {
+      if (!rowDate(row)) return;
+      const hit = E("rect", { x: x(i) - slot / 2, y: PT, width: Math.max(1, slot), height: Math.max(1, PB - PT), fill: "transparent" });
+      hits.append(titled(hit, hoverTitle(row, opt)));
+    });
+  }
   svg.append(hits);
 
   if (lane.lines) {
@@ -181,19 +244,27 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
   if (opt.contour && P.TREND) {
     const field = opt.contour === true ? (opt.bars?.key ?? "") : opt.contour;
     for (const run of trendRuns(rows.map((r) => r[field]), x, y)) {
-      const d = splinePath(run);
+      const d = splinePath(columns ? perColumn(run) : run);
       svg.append(E("path", { class: "trend-halo", d }), E("path", { class: "trend", d }));
     }
   }
 
   if (opt.rail) {
     svg.append(E("line", { class: "grid", x1: G.PL, x2: W - G.PR, y1: PB + 0.5, y2: PB + 0.5 }));
+    // marks of days that share a pixel column lie on one another: one is drawn
+    let medAt = NaN;
+    let siAt = NaN;
+    const column = (cx: number) => (columns ? Math.floor(cx) : cx);
     rows.forEach((row, i) => {
       const cx = x(i);
-      if (opt.rail?.med && row.medChanged === true) {
+      if (opt.rail?.med && row.medChanged === true && column(cx) !== medAt) {
+        medAt = columns ? column(cx) : NaN;
         svg.append(E("path", { class: "med-mark", d: `M${cx},${PB + 2}L${cx + 4},${PB + 7}L${cx},${PB + 12}L${cx - 4},${PB + 7}Z` }));
       }
-      if (opt.rail?.si && row.si_thoughts === "Yes") svg.append(E("circle", { class: "si-mark", cx, cy: PB + 16, r: 3.5 }));
+      if (opt.rail?.si && row.si_thoughts === "Yes" && column(cx) !== siAt) {
+        siAt = columns ? column(cx) : NaN;
+        svg.append(E("circle", { class: "si-mark", cx, cy: PB + 16, r: 3.5 }));
+      }
     });
   }
 

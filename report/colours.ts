@@ -35,17 +35,29 @@ const LIGHT: Record<string, string> = {
 };
 
 const DARK_TEXT_BELOW = 140;
+const READ = { look: "", values: new Map<string, string>() };
 
 /** A colour variable's value: the fixed print colour while printing, else its current value on the root element. */
 export function css(name: string): string {
   if (P.PRINTING && Object.hasOwn(PRINT_COLORS, name)) return PRINT_COLORS[name];
+  // a drawing asks for a few colours thousands of times: each is read once per task and look
+  const look = `${document.documentElement.getAttribute("data-theme")}|${document.body?.className ?? ""}`;
+  if (READ.look !== look) {
+    READ.look = look;
+    READ.values.clear();
+  }
+  const held = READ.values.get(name);
+  if (held !== undefined) return held;
+  if (READ.values.size === 0) queueMicrotask(() => READ.values.clear());
   let value = "";
   try {
     value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
   } catch {
     value = "";
   }
-  return value || LIGHT[name] || "";
+  const out = value || LIGHT[name] || "";
+  READ.values.set(name, out);
+  return out;
 }
 
 /** The channels of a #rrggbb colour; black for any other text. */
@@ -109,9 +121,26 @@ export function ramp(fn: (v: number) => Swatch | null, lo: number, hi: number, s
   return `linear-gradient(90deg, ${stops.join(", ")})`;
 }
 
+const SHORT_DAY: Intl.DateTimeFormatOptions = { day: "numeric", month: "short" };
+const DATE_PARTS = ["weekday", "year", "month", "day"] as const;
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+/** One en-GB formatter per pattern: making one is far dearer than using it, and a long record formats thousands of dates. */
+export function dateFormat(options: Intl.DateTimeFormatOptions = SHORT_DAY): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let format = FORMATS.get(key);
+  if (!format) {
+    // as a date's own en-GB text does: a pattern naming no part of the date gives the whole date in figures
+    const whole = DATE_PARTS.some((part) => options[part] !== undefined) ? options : { ...options, year: "numeric", month: "numeric", day: "numeric" } as const;
+    format = new Intl.DateTimeFormat("en-GB", whole);
+    FORMATS.set(key, format);
+  }
+  return format;
+}
+
 /** A date as en-GB text; day and short month ("5 Nov") by default. */
 export function fmtD(date: Date, options?: Intl.DateTimeFormatOptions): string {
-  return date.toLocaleDateString("en-GB", options ?? { day: "numeric", month: "short" });
+  return Number.isNaN(date.getTime()) ? "Invalid Date" : dateFormat(options).format(date);
 }
 
 const MINUS = "\u2212";

@@ -1,5 +1,6 @@
 // One of Compare's two charts: a measure over the days on show, with every missing answer drawn.
 import { xAxis } from "./axis";
+import { dayAt, dayColumns, hoverText } from "./columns";
 import { E, css, fmtD, hex, mix, moodColor, signed, swatch } from "./colours";
 import { blockWidth, cmpMax, cmpName, dayStates, missingBefore } from "./compare-rules";
 import { mval, fmtM, type MeasureLike } from "./explore-data";
@@ -135,18 +136,15 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
   xAxis(svg, rows, W, g.H - 5, { top: TOP, bottom: g.PB });
 
   const blocks = E("g", { class: "bars" });
-  rows.forEach((row, i) => {
-    const cx = x(i);
-    const v = values[i];
+  const columns = dayColumns(n, W);
+  const block = (cx: number, v: number | null, hi: unknown, lo: unknown, blank: boolean, bw: number, rx: number) => {
     if (measure.key === "mood_overall") {
-      const hi = row.mood_high;
-      const lo = row.mood_low;
       if (typeof hi === "number" && typeof lo === "number" && Number.isFinite(hi) && Number.isFinite(lo) && hi !== lo) {
         blocks.append(E("rect", { class: "range", x: cx - bw / 2, y: Math.min(g.y(hi), g.y(lo)), width: bw, height: Math.max(1, Math.abs(g.y(hi) - g.y(lo))), rx }));
       }
     }
     if (v === null) {
-      if (states[i] === "blank") blocks.append(E("rect", { class: "stub", x: cx - bw / 2, y: g.y0 - STUB_H, width: bw, height: STUB_H, fill: "none", stroke: muted, "stroke-dasharray": "2 2" }));
+      if (blank) blocks.append(E("rect", { class: "stub", x: cx - bw / 2, y: g.y0 - STUB_H, width: bw, height: STUB_H, fill: "none", stroke: muted, "stroke-dasharray": "2 2" }));
       return;
     }
     if (v === 0) {
@@ -157,7 +155,19 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
     const top = Math.min(g.y(v), g.y0);
     const h = Math.max(MIN_BLOCK, Math.abs(g.y(v) - g.y0));
     blocks.append(E("rect", { class: "bar", x: cx - bw / 2, y: v > 0 && g.y(v) < g.y0 ? g.y0 - h : top, width: bw, height: h, rx, fill: cmpFill(measure, colourVar, v) }));
-  });
+  };
+  const finiteOf = (list: unknown[]) => list.filter((v): v is number => typeof v === "number" && Number.isFinite(v));
+  if (columns) {
+    // a column's block: the mean of its days, its range from the highest to the lowest
+    for (const col of columns) {
+      const part = rows.slice(col.from, col.to);
+      const own = finiteOf(values.slice(col.from, col.to));
+      const highs = finiteOf(part.map((r) => r.mood_high));
+      const lows = finiteOf(part.map((r) => r.mood_low));
+      const blank = !own.length && states.slice(col.from, col.to).includes("blank");
+      block(col.x, own.length ? own.reduce((a, b) => a + b, 0) / own.length : null, highs.length ? Math.max(...highs) : null, lows.length ? Math.min(...lows) : null, blank, 1, 0);
+    }
+  } else rows.forEach((row, i) => block(x(i), values[i], row.mood_high, row.mood_low, states[i] === "blank", bw, rx));
   svg.append(blocks);
 
   let lastLabel = -Infinity;
@@ -199,21 +209,39 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
 
   const rail = g.PB + RAIL_GAP;
   svg.append(E("line", { class: "rail", x1: G.PL, x2: W - G.PR, y1: rail, y2: rail, stroke: axis }));
+  // marks of days that share a pixel column lie on one another: one is drawn
+  let medAt = NaN;
+  let siAt = NaN;
   rows.forEach((row, i) => {
     const cx = x(i);
     const cy = rail + 7;
-    if (row.medChanged) svg.append(E("path", { class: "med-mark", d: `M${cx},${cy - 5}L${cx + 4},${cy}L${cx},${cy + 5}L${cx - 4},${cy}Z`, fill: css("--med") }));
-    if (row.si_thoughts === "Yes") svg.append(E("circle", { class: "si-mark", cx, cy: rail + 16, r: 3.5, fill: css("--risk") }));
+    const column = columns ? Math.floor(cx) : NaN;
+    if (row.medChanged && !(columns && column === medAt)) {
+      medAt = column;
+      svg.append(E("path", { class: "med-mark", d: `M${cx},${cy - 5}L${cx + 4},${cy}L${cx},${cy + 5}L${cx - 4},${cy}Z`, fill: css("--med") }));
+    }
+    if (row.si_thoughts === "Yes" && !(columns && column === siAt)) {
+      siAt = column;
+      svg.append(E("circle", { class: "si-mark", cx, cy: rail + 16, r: 3.5, fill: css("--risk") }));
+    }
   });
 
   const hits = E("g", { class: "hits" });
-  rows.forEach((row, i) => {
+  const tip = (i: number) => {
     const v = values[i];
     const said = v !== null ? fmtM(measure, v) : states[i] === "not-asked" ? "not asked" : "left blank";
-    const col = E("rect", { x: x(i) - slot / 2, y: TOP, width: Math.max(1, slot), height: plotH, fill: "transparent" });
-    col.append(E("title", {}, `${fmtD(row.date, { weekday: "short", day: "numeric", month: "short" })}\n${cmpName(measure)}: ${said}`));
-    hits.append(col);
-  });
+    return `${fmtD(rows[i].date, { weekday: "short", day: "numeric", month: "short" })}\n${cmpName(measure)}: ${said}`;
+  };
+  if (columns) {
+    for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: TOP, width: 1, height: plotH, fill: "transparent" }));
+    hoverText(svg, hits, W, (_, at) => tip(dayAt(at, n, W)));
+  } else {
+    rows.forEach((_row, i) => {
+      const col = E("rect", { x: x(i) - slot / 2, y: TOP, width: Math.max(1, slot), height: plotH, fill: "transparent" });
+      col.append(E("title", {}, tip(i)));
+      hits.append(col);
+    });
+  }
   svg.append(hits);
   registerHover(svg, rows, x, g.H, true);
 

@@ -1,7 +1,7 @@
 // The Menstrual cycle track: each night's period answer shaded from spotting to heavy, and the
 // periods entered under Events as outlined bands across their days.
 import { xAxis } from "./axis";
-import { E, css, hex, mix, swatch } from "./colours";
+import { E, css, fmtD, hex, mix, swatch } from "./colours";
 import { byId, el } from "./dom";
 import { evWhen } from "./events-lane";
 import { bandOf, eventsInPeriod } from "./event-track";
@@ -79,7 +79,7 @@ export function cycleLanes(box: HTMLElement | null, rows: readonly DayRow[] = P.
     const v = flowOf(row);
     if (v === null) return;
     const cell = E("rect", { x: p.x(i) - cw / 2, y: LANE_TOP + 2, width: cw, height: 20, rx: 2, fill: shades[v] });
-    cell.append(E("title", {}, `${row.date.toLocaleDateString("en-GB", LONG_DAY)} · Period: ${FLOW[v]}`));
+    cell.append(E("title", {}, `${fmtD(row.date, LONG_DAY)} · Period: ${FLOW[v]}`));
     svg.append(cell);
     if (p.slot > TEXT_SLOT && v >= 1) {
       svg.append(E("text", { x: p.x(i), y: LANE_TOP + LANE / 2 + 4, "text-anchor": "middle", fill: v / 4 > WHITE_ABOVE ? "#fff" : ink, "pointer-events": "none" }, FLOW[v][0]));

@@ -5,7 +5,7 @@ import type { ReportMeta } from "../sharing/meta";
 import { KelbrinShare } from "../sharing/share";
 import { parseCSV, type FlatRow } from "./csv";
 import { chartEvents, makeEvColour, type ChartEvent } from "./events";
-import { fromStorage, prep, sortRows, type DayRow } from "./rows";
+import { prep, sortRows, storedRows, type DayRow } from "./rows";
 
 export type Meta = Partial<ReportMeta> & Record<string, unknown>;
 
@@ -77,12 +77,12 @@ function metaOf(doc: Document, share: () => { meta(): unknown } | undefined): Me
   return { name: "", diagnoses: [], meds: [] };
 }
 
-function eventsOf(doc: Document, meta: Meta, events: () => { forChart(): unknown } | undefined): ChartEvent[] {
+function eventsOf(doc: Document, meta: Meta, events: () => { forChart(entries?: unknown): unknown } | undefined): ChartEvent[] {
   const sealed = blockText(doc, "meta") !== "";
   if (!sealed) {
     try {
       const module = events();
-      if (module) return chartEvents(module.forChart());
+      if (module) return chartEvents(R.STANDALONE ? module.forChart() : module.forChart(periodNights(R.RAW)));
     } catch {
       return [];
     }
@@ -93,7 +93,7 @@ function eventsOf(doc: Document, meta: Meta, events: () => { forChart(): unknown
 export interface DataSources {
   storage?: () => Pick<Storage, "getItem"> | undefined;
   share?: () => { meta(): unknown } | undefined;
-  events?: () => { forChart(): unknown } | undefined;
+  events?: () => { forChart(entries?: unknown): unknown } | undefined;
 }
 
 function loaded<T>(name: string, member: string): () => T | undefined {
@@ -103,13 +103,27 @@ function loaded<T>(name: string, member: string): () => T | undefined {
   };
 }
 
+/**
+ * The nights that answered the period question, as entries holding that answer alone: only they can
+ * make a period, so the events read them from the rows read already rather than the whole diary again.
+ */
+function periodNights(rows: readonly FlatRow[]): object[] {
+  const nights: object[] = [];
+  for (const row of rows) {
+    const answer = row.per_period;
+    if (answer === "" || answer === null || answer === undefined) continue;
+    nights.push({ entry_date: row.entry_date, data: { instrument_version: KelbrinInstrument.VERSION, per_period: answer } });
+  }
+  return nights;
+}
+
 /** Builds every page value, in order, from the page's data blocks or the phone's storage. */
 export function startData(doc: Document, sources: DataSources = {}): ReportData {
   const share = sources.share ?? (() => (typeof KelbrinShare === "object" && KelbrinShare ? KelbrinShare : undefined));
   instrumentCols = new Set(KelbrinInstrument.COLS);
   R.EMBED = embedOf(doc);
   R.STANDALONE = R.EMBED !== "";
-  R.RAW = sortRows(R.STANDALONE ? parseCSV(R.EMBED) : fromStorage(sources.storage));
+  R.RAW = sortRows(R.STANDALONE ? parseCSV(R.EMBED) : storedRows(sources.storage));
   R.ALL = prep(R.RAW, [...KelbrinInstrument.NUMERIC]);
   R.CARRIED = R.STANDALONE ? new Set(R.EMBED.split("\n")[0].split(",").map((id) => id.trim())) : null;
   R.META = metaOf(doc, share);

@@ -1,6 +1,7 @@
 // The daily-measures heatmap: one row per measure, one cell per day on the mood chart's day positions.
 import { xAxis } from "./axis";
-import { E, clamp01, css, hex, mix, swatch, type RGB } from "./colours";
+import { E, clamp01, css, fmtD, hex, mix, swatch, type RGB } from "./colours";
+import { dayAt, dayColumns, hoverText } from "./columns";
 import { G, plotSlot, plotWidth, plotX } from "./geometry";
 import { registerHover } from "./hover";
 import { finite } from "./measures";
@@ -96,7 +97,11 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
   const H = TOP + body + (axis ? AXIS_ROOM : 0);
   const svg = trackSvg(W, H, "Symptoms day by day", "ch heat");
   const ink = css("--ink");
-  const when = days.map((d) => d.date.toLocaleDateString("en-GB", LONG_DAY));
+  const columns = dayColumns(n, W);
+  const said: string[] = [];
+  const when = (i: number) => (said[i] ??= fmtD(days[i].date, LONG_DAY));
+  // the cells join the drawing after the names are fitted: measuring a name lays out all the drawing holds
+  const lanes: [SVGElement, SVGElement][] = [];
   let top = TOP;
   for (const row of rows) {
     if (row.heading) {
@@ -104,19 +109,47 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
       top += sizes.heading;
       continue;
     }
-    svg.append(E("text", { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null }, row.label));
+    const rowName = E("text", { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null }, row.label);
+    svg.append(rowName);
     const laneTop = top + sizes.name;
     const name = tipName(row.label);
     const cells = E("g", { class: "cells" });
     // a row has few distinct values: each colour is worked out once
     const colours = new Map<number, string>();
     const colourOf = (v: number) => colours.get(v) ?? colours.set(v, cellColour(row, v)).get(v)!;
+    const tip = (i: number) => {
+      const v = cellValue(row, days[i]) as number;
+      return `${when(i)} · ${name}: ${row.titleOf ? row.titleOf(days[i], v) : (row.fmt ?? plain)(v)}`;
+    };
+    if (columns) {
+      // a column's cell takes the colour of its highest day, so a bad day is never averaged away
+      const topDay = new WeakMap<Element, number>();
+      for (const col of columns) {
+        let at = -1;
+        let best = -Infinity;
+        for (let i = col.from; i < col.to; i++) {
+          const v = cellValue(row, days[i]);
+          if (v !== null && v > best) [best, at] = [v, i];
+        }
+        if (at < 0) continue;
+        const cell = E("rect", { x: col.x - 0.5, y: laneTop, width: 1, height: sizes.lane, fill: colourOf(best) });
+        topDay.set(cell, at);
+        cells.append(cell);
+      }
+      hoverText(svg, cells, W, (mark, at) => {
+        const i = dayAt(at, n, W);
+        const day = cellValue(row, days[i]) === null ? (topDay.get(mark) ?? -1) : i;
+        return day < 0 ? null : tip(day);
+      });
+      lanes.push([rowName, cells]);
+      top += sizes.name + sizes.lane + sizes.gap;
+      continue;
+    }
     days.forEach((day, i) => {
       const v = cellValue(row, day);
       if (v === null) return;
       const cell = E("rect", { x: x(i) - cw / 2, y: laneTop, width: cw, height: sizes.lane, rx: 2, fill: colourOf(v) });
-      const said = row.titleOf ? row.titleOf(day, v) : (row.fmt ?? plain)(v);
-      cell.append(E("title", {}, `${when[i]} · ${name}: ${said}`));
+      cell.append(E("title", {}, tip(i)));
       cells.append(cell);
       if (slot > TEXT_SLOT && !row.flag && (!row.textIf || row.textIf(day))) {
         const text = (row.fmt ?? plain)(v);
@@ -125,13 +158,14 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
         cells.append(E("text", { x: x(i), y: laneTop + sizes.lane / 2 + 4, "text-anchor": "middle", fill, "pointer-events": "none" }, text));
       }
     });
-    svg.append(cells);
+    lanes.push([rowName, cells]);
     top += sizes.name + sizes.lane + sizes.gap;
   }
   if (axis) xAxis(svg, days, W, H - 6, { top: TOP, bottom: H - AXIS_ROOM });
   registerHover(svg, days, x, H, true);
   mountDrawing(box, svg, W, H);
   fitNames(svg, W - G.PL - 4);
+  for (const [rowName, cells] of lanes) rowName.after(cells);
 }
 
 /** The rows split at each heading: rows before the first heading form a group of their own. */

@@ -112,10 +112,13 @@ interface Item {
 /** The library's charted questions that some row of the record answers with a number, in library order. */
 export function libraryMeasures(rows: readonly DayRow[] = R.ALL, items: readonly Item[] = KelbrinQuestions.ITEMS as readonly Item[]): Measure[] {
   const fixed = new Set(FIXED.map((f) => f[0]));
+  // a row's unanswered columns are no row's own, so one pass over what the rows hold finds the answered ones
+  const answered = new Set<string>();
+  for (const r of rows) for (const key of Object.keys(r)) if (!answered.has(key) && finite(r[key])) answered.add(key);
   const out: Measure[] = [];
   for (const item of items) {
     const c = item.chart;
-    if (!c || fixed.has(item.id) || !rows.some((r) => finite(r[item.id]))) continue;
+    if (!c || fixed.has(item.id) || !answered.has(item.id)) continue;
     const min = c.min ?? item.min ?? 0;
     const m: Measure = {
       key: item.id,

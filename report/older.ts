@@ -2,6 +2,7 @@
 import { legend, tilesBlock, trajectoryBlock } from "./blocks";
 import { colourScale } from "./calendar";
 import { byId, el } from "./dom";
+import { drawOwed } from "./on-show";
 import { exploreCard } from "./explore";
 import { olderCards, overviewCard } from "./record-parts";
 import { logBlock, summaryBlock } from "./tables";
@@ -83,6 +84,7 @@ function calendarsBlock(): HTMLElement[] {
 export function wireMore(redraw: () => void): void {
   if (!byId("moreDetail")) return;
   if (MORE.PICKED === null) MORE.PICKED = readMore();
+  const drawnOnce = new Set<string>(MORE.PICKED);
   const apply = () => {
     const open = MORE.PICKED ?? [];
     for (const block of document.querySelectorAll<HTMLElement>("#moreDetail [data-block]")) block.hidden = !open.includes(block.dataset.block ?? "");
@@ -95,10 +97,17 @@ export function wireMore(redraw: () => void): void {
   apply();
   for (const chip of document.querySelectorAll<HTMLButtonElement>("#moreDetail [data-more]")) {
     chip.onclick = () => {
-      MORE.PICKED = toggled(MORE.PICKED ?? [], chip.dataset.more ?? "");
+      const key = chip.dataset.more ?? "";
+      MORE.PICKED = toggled(MORE.PICKED ?? [], key);
       writeMore(MORE.PICKED);
       apply();
-      redraw();
+      // an opened block draws what it held back since the page was drawn; the rest stays as drawn
+      if (!MORE.PICKED.includes(key)) return;
+      let owed = false;
+      for (const block of document.querySelectorAll<HTMLElement>(`#moreDetail [data-block="${CSS.escape(key)}"]`)) owed = drawOwed(block) || owed;
+      // a block the draw never reached is drawn with the page
+      if (!owed && !drawnOnce.has(key)) redraw();
+      drawnOnce.add(key);
     };
   }
 }

@@ -1,6 +1,6 @@
 // The older layout's "Last three months": the trend of overall mood over the last 90 entries, the
 // period on show as a window, medicine changes and months; a tap moves the period there.
-import { E, css } from "./colours";
+import { E, css, fmtD } from "./colours";
 import { R } from "./data";
 import { byId } from "./dom";
 import { widthOf } from "./geometry";
@@ -65,7 +65,7 @@ export function overviewChart(box: HTMLElement, all: readonly DayRow[], redraw: 
   rows.forEach((row, i) => {
     const cx = x(i);
     if (row.medChanged) svg.append(E("path", { class: "med-mark", d: `M${cx},108L${cx + 3.5},112L${cx},116L${cx - 3.5},112Z` }));
-    const name = row.date.toLocaleDateString("en-GB", { month: "short" });
+    const name = fmtD(row.date, { month: "short" });
     if (name !== month && (i === 0 || row.date.getDate() <= 7)) {
       svg.append(E("text", { x: cx, y: 122, "text-anchor": i === 0 ? "start" : "middle" }, name));
       month = name;

@@ -2,7 +2,7 @@
 // margins every sheet, and the hand-over to the phone shell's print service or the browser.
 import { R } from "./data";
 import { MEASURES } from "./measures";
-import { prep, type DayRow } from "./rows";
+import { fullRow, prep, type DayRow } from "./rows";
 import { iosPrintFlag, shellPrint } from "./shell";
 import { P } from "./state";
 
@@ -39,7 +39,7 @@ export function privateOff(on: boolean): void {
   R.PRIV_ON = on;
   if (on) {
     PRINT_STATE.KEEP = { all: [...R.ALL], measures: MEASURE_LISTS.map((list) => [...list]) };
-    const copies = R.RAW.map((raw) => Object.fromEntries(Object.entries(raw).filter(([k]) => !R.PRIV_COLS.has(k))));
+    const copies = R.RAW.map((raw) => Object.fromEntries(Object.entries(fullRow(raw)).filter(([k]) => !R.PRIV_COLS.has(k))));
     R.ALL.splice(0, R.ALL.length, ...prep(copies));
     for (const list of MEASURE_LISTS) {
       const kept = list.filter((m) => !R.PRIV_COLS.has(m.key));

@@ -1,4 +1,5 @@
 // The header panel of the person's questions for their clinician.
+import { fmtD } from "./colours";
 import { QS_NOW } from "./data";
 import { noonOf } from "./rows";
 
@@ -7,7 +8,7 @@ const HEADING = "Questions for my clinician";
 /** The day and short month of a date, as "14 Mar"; empty when it does not read as a date. */
 export function shortDay(date: string): string {
   const d = noonOf(date);
-  return Number.isNaN(d.getTime()) ? "" : d.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
+  return Number.isNaN(d.getTime()) ? "" : fmtD(d);
 }
 
 /** Fills the panel from the metadata's questions; hidden when there are none or when `show` is false. */

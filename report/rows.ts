@@ -50,6 +50,64 @@ export function fromStorage(storage: () => Pick<Storage, "getItem"> | undefined 
   }
 }
 
+// A row holding every column of thousands of entries is slow to build and copy; a stored row holds
+// the columns its entry answered and reads the rest, as the empty text, from one shared record.
+let storedBlank: { cols: number; row: FlatRow } = { cols: -1, row: {} };
+const dayBlanks = new Map<string, FlatRow>();
+
+/** The shared record of a stored row's unanswered columns, made again when columns were added. */
+function storedBlankRow(): FlatRow {
+  const cols = KelbrinInstrument.DATA_COLS;
+  if (storedBlank.cols === cols.length) return storedBlank.row;
+  const row: FlatRow = {};
+  for (const col of cols) row[col] = "";
+  storedBlank = { cols: cols.length, row };
+  dayBlanks.clear();
+  return row;
+}
+
+/** The shared record of a day row's unanswered columns: no value for a number, else the empty text. */
+function dayBlankRow(numeric: readonly string[]): FlatRow {
+  const key = numeric.join(" ");
+  let row = dayBlanks.get(key);
+  if (!row) {
+    row = { ...storedBlank.row };
+    for (const col of numeric) if (col in row) row[col] = null;
+    dayBlanks.set(key, row);
+  }
+  return row;
+}
+
+/** Whether a row reads its unanswered columns from the shared record. */
+const isStored = (row: FlatRow) => storedBlank.cols >= 0 && Object.getPrototypeOf(row) === storedBlank.row;
+
+/** The stored entries as rows that read as `fromStorage`'s do, each holding only what its entry answered. */
+export function storedRows(storage: () => Pick<Storage, "getItem"> | undefined = () => globalThis.localStorage): FlatRow[] {
+  try {
+    const text = storage()?.getItem(ENTRIES_KEY);
+    const list: unknown = text == null ? [] : JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    const shared = storedBlankRow();
+    const rows: FlatRow[] = [];
+    for (const entry of list) {
+      if (!isRecord(entry) || entry.sheet !== DAILY) continue;
+      try {
+        rows.push(Object.assign(Object.create(shared) as FlatRow, KelbrinInstrument.answered(entry)));
+      } catch {
+        // one unreadable record never blanks the report
+      }
+    }
+    return rows;
+  } catch {
+    return [];
+  }
+}
+
+/** A row with every column its own, the unanswered ones from the shared record included. */
+export function fullRow(row: FlatRow): FlatRow {
+  return isStored(row) ? { ...storedBlank.row, ...row } : row;
+}
+
 /** Rows with a diary date, in date order; rows of one date stay in the order read. */
 export function sortRows(rows: FlatRow[]): FlatRow[] {
   const dated = rows.filter((r) => typeof r.entry_date === "string" && r.entry_date !== "");
@@ -78,9 +136,14 @@ function toNumber(col: string, value: unknown): number | null {
 
 /** Day rows from flat rows: numbers read, the derived fields added, retired answers folded. */
 export function prep(rows: readonly FlatRow[], numeric: readonly string[] = KelbrinInstrument.NUMERIC): DayRow[] {
+  const numbers = new Set(numeric);
   const out = rows.map((source) => {
-    const row: FlatRow = { ...source };
-    for (const col of numeric) row[col] = toNumber(col, row[col]);
+    const stored = isStored(source);
+    const row: FlatRow = stored ? Object.assign(Object.create(dayBlankRow(numeric)) as FlatRow, source) : { ...source };
+    // an unanswered column of a stored row reads as no value from the shared record
+    if (stored) {
+      for (const col of Object.keys(row)) if (numbers.has(col)) row[col] = toNumber(col, row[col]);
+    } else for (const col of numeric) row[col] = toNumber(col, row[col]);
     const entryDate = typeof row.entry_date === "string" ? row.entry_date : String(row.entry_date ?? "");
     const low = countFactors(row, LOW_FACTORS);
     const high = countFactors(row, HIGH_FACTORS);

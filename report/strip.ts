@@ -164,15 +164,19 @@ const quiet = (_name: string, _ids: readonly string[], fn: () => void) => {
 
 /** Redraws the open section's tracks for the rows now on show, holding the displayed boxes' heights. */
 export function drawFollowers(): void {
+  const shown = FOLLOWER_BOXES.map(byId).filter((box): box is HTMLElement => Boolean(box && !box.closest("[hidden]")));
+  const cmp = byId("cmpCharts");
+  const cmpShown = Boolean(cmp && !cmp.closest("[hidden]"));
+  // with no follower on show nothing is drawn, and nothing asks the page for its layout mid-frame
+  if (!shown.length && !cmpShown) return;
   const y = globalThis.scrollY ?? 0;
-  for (const id of FOLLOWER_BOXES) {
-    const box = byId(id);
-    if (!box || box.offsetParent === null) continue;
+  for (const box of shown) {
+    if (box.offsetParent === null) continue;
     const h = box.offsetHeight;
     if (h > (parseFloat(box.style.minHeight) || 0)) box.style.minHeight = `${h}px`;
   }
   quiet("tracks", [], () => drawTracks(quiet));
-  if (byId("cmpCharts")?.offsetParent) quiet("compare", [], () => drawCompare(true, cmpOffered(), false));
+  if (cmpShown && cmp?.offsetParent) quiet("compare", [], () => drawCompare(true, cmpOffered(), false));
   if ((globalThis.scrollY ?? 0) !== y) globalThis.scrollTo?.(0, y);
 }
 
@@ -259,7 +263,7 @@ function wireStrip(svg: SVGSVGElement, band: SVGElement, g: StripGeometry): void
     if (!drag || drag.shown === null) return;
     P.data = R.ALL.slice(drag.shown - P.range, drag.shown);
     P.CUR = P.data;
-    chart(byId("moodChart"), moodChartOpts());
+    chart(byId("moodChart"), { ...moodChartOpts(), moving: true });
     drawFollowers();
   };
   svg.addEventListener("pointerdown", (ev) => {

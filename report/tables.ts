@@ -135,12 +135,36 @@ function summaryTable(rows: readonly DayRow[], all: readonly SumCol[]): HTMLTabl
     const s = summarize(g.rows);
     return el("tr", null, el("th", { scope: "row" }, g.label), cols.map((c) => c.cell(s)));
   };
-  return el(
-    "table",
-    { class: "dtable" },
-    el("thead", null, el("tr", null, el("th", { scope: "col" }, "Period"), cols.map((c) => el("th", { scope: "col" }, c.head)))),
-    el("tbody", null, sub("By month"), byMonth(rows).map(line), sub("By week"), byWeek(rows).map(line)),
+  const lines: (() => HTMLElement)[] = [() => sub("By month"), ...byMonth(rows).map((g) => () => line(g)), () => sub("By week"), ...byWeek(rows).map((g) => () => line(g))];
+  const body = el("tbody", null);
+  lazyRows(body, lines);
+  return el("table", { class: "dtable" }, el("thead", null, el("tr", null, el("th", { scope: "col" }, "Period"), cols.map((c) => el("th", { scope: "col" }, c.head)))), body);
+}
+
+/** Rows of a long table drawn at once; the rest follow as the table's end nears the screen. */
+const ROWS_AT_ONCE = 120;
+const NEAR_SCREEN = "600px";
+
+/** Fills a table body: on paper, or without a way to see what is near the screen, every row at once. */
+function lazyRows(body: HTMLElement, lines: readonly (() => HTMLElement)[]): void {
+  let drawn = 0;
+  const more = () => {
+    const upTo = P.PRINTING || typeof IntersectionObserver !== "function" ? lines.length : Math.min(lines.length, drawn + ROWS_AT_ONCE);
+    body.append(...lines.slice(drawn, upTo).map((make) => make()));
+    drawn = upTo;
+  };
+  more();
+  if (drawn >= lines.length) return;
+  const seen = new IntersectionObserver(
+    (changes) => {
+      if (!changes.some((c) => c.isIntersecting)) return;
+      seen.disconnect();
+      more();
+      if (drawn < lines.length && body.lastElementChild) seen.observe(body.lastElementChild);
+    },
+    { rootMargin: NEAR_SCREEN },
   );
+  if (body.lastElementChild) seen.observe(body.lastElementChild);
 }
 
 /** The daily log's columns in order; the three derived ones are always drawn. */
@@ -186,14 +210,29 @@ export function logColumns(): string[] {
   return LOG_COLS.filter((c) => c in DERIVED || shownKey(c));
 }
 
-function dailyLog(rows: readonly DayRow[]): HTMLTableElement {
+/** Rows of the log drawn at once; the rest follow as the log is scrolled toward its end. */
+const LOG_AT_ONCE = 120;
+const LOG_NEAR_END_PX = 600;
+
+function dailyLog(rows: readonly DayRow[], box: HTMLElement): HTMLTableElement {
   const cols = logColumns();
-  return el(
-    "table",
-    { class: "dtable log" },
-    el("thead", null, el("tr", null, cols.map((c) => el("th", { scope: "col" }, logHeading(c))))),
-    el("tbody", null, rows.map((r) => el("tr", null, cols.map((c) => logCell(r, c))))),
-  );
+  const body = el("tbody", null);
+  let drawn = 0;
+  const more = (upTo: number) => {
+    body.append(...rows.slice(drawn, upTo).map((r) => el("tr", null, cols.map((c) => logCell(r, c)))));
+    drawn = Math.max(drawn, Math.min(upTo, rows.length));
+  };
+  // on paper every row; on screen the rows out of sight are drawn when scrolled to
+  more(P.PRINTING ? rows.length : LOG_AT_ONCE);
+  if (drawn < rows.length) {
+    const follow = () => {
+      if (box.scrollTop + box.clientHeight < box.scrollHeight - LOG_NEAR_END_PX) return;
+      more(drawn + LOG_AT_ONCE);
+      if (drawn >= rows.length) box.removeEventListener("scroll", follow);
+    };
+    box.addEventListener("scroll", follow, { passive: true });
+  }
+  return el("table", { class: "dtable log" }, el("thead", null, el("tr", null, cols.map((c) => el("th", { scope: "col" }, logHeading(c))))), body);
 }
 
 /** Fills the three table boxes from the period on show. */
@@ -201,7 +240,8 @@ export function tables(): void {
   const rows = P.data;
   byId("moodTable")?.replaceChildren(summaryTable(rows, MOOD_COLS));
   byId("symTable")?.replaceChildren(summaryTable(rows, SYM_COLS));
-  byId("dailyTable")?.replaceChildren(dailyLog(rows));
+  const log = byId("dailyTable");
+  log?.replaceChildren(dailyLog(rows, log));
 }
 
 /** The Summary tables block and the Daily log block, with the boxes `tables` fills. */
