@@ -47,6 +47,11 @@ function escapeHtml(text: string): string {
 }
 const EXTENSIONS = ["", ".ts", "/index.ts"];
 
+// Scripts ship minified, each with its source map in a file beside it for the browser's tools.
+// Nothing reads a function's own name, and the page globals and hooks are set as properties of
+// globalThis, which minifying never renames.
+const SHIPPED = { minify: true, sourcemap: "linked" } as const;
+
 function present(): [string, ModuleDef][] {
   return Object.entries(MODULES).filter(([, m]) => existsSync(path.join(ROOT, m.file)));
 }
@@ -150,6 +155,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       target: "es2020",
       platform: "browser",
       charset: "utf8",
+      ...SHIPPED,
       define: buildDefine(settings),
       plugins: [globalsPlugin(entry)],
       metafile: true,
@@ -232,6 +238,7 @@ async function buildWorker(outDir: string, settings: BuildSettings, built: Reado
     target: "es2020",
     platform: "browser",
     charset: "utf8",
+    ...SHIPPED,
     define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest) },
     logLevel: "error",
   });
