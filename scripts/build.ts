@@ -1,6 +1,6 @@
 // Builds the site into dist/: one classic script per module, each publishing its
 // page global, and the pages that load them in order.
-import { build, type Metafile, type Plugin } from "esbuild";
+import { build, transform, type Metafile, type Plugin } from "esbuild";
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
@@ -166,7 +166,8 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   }
   checkNoSharedCode(metas);
 
-  const sheet = await styleSheet();
+  // only comments and spaces go: the rules and the colour variables the charts read stay as written
+  const sheet = (await transform(await styleSheet(), { loader: "css", minifyWhitespace: true, charset: "utf8" })).code.trimEnd();
   for (const page of PAGES) {
     const template = await readFile(path.join(ROOT, page.template), "utf8");
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);

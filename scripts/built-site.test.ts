@@ -1,5 +1,5 @@
 // The site as the build writes it: small scripts that still publish their page globals, each with
-// its source map in a file beside it.
+// its source map in a file beside it, and a style sheet without comments.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -43,6 +43,18 @@ describe("the built scripts", () => {
     expect(map.version).toBe(3);
     expect(map.sources.some((s) => s.endsWith(source))).toBe(true);
     expect(map.mappings.length).toBeGreaterThan(0);
+  });
+
+  it("the style sheet ships without comments or spaces between rules, its colour variables as written", () => {
+    const sheet = file("style.css");
+    expect(sheet).not.toContain("/*");
+    expect(sheet).not.toMatch(/\n\s/);
+    expect(sheet).toContain("--card: #ffffff");
+    expect(sheet).toContain("--band: rgba(30, 64, 175, 0.18)");
+  });
+
+  it("the report page holds that same sheet inline", () => {
+    expect(file("report.html")).toContain(`<style>\n${file("style.css")}\n</style>`);
   });
 
   it("the data modules, run in the app page's order, each publish their page global under its name", () => {
