@@ -1,6 +1,7 @@
 // Figures for what the pages weigh: the app page's and the report page's first load in Chromium on
 // a phone-sized screen (requests, and bytes the server wrote to the wire), the offline shell's
-// installation, a second load, the largest paint on a slow phone, and the sealed copy's size.
+// installation, a second load, the time to the first drawing and the largest paint on a slow phone,
+// and the sealed copy's size.
 // Needs the built site (npm run build). Prints; asserts nothing.
 import { mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -26,6 +27,8 @@ const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch:
 // a slow phone: four times slower than this machine, 1.6 Mbit/s down, 750 kbit/s up, 150 ms a round trip
 const SLOW = { cpu: 4, latencyMs: 150, downBytes: 1_600_000 / 8, upBytes: 750_000 / 8 };
 
+const SLOW_RUNS = 3;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const line = (name: string, value: string) => console.log(`${name.padEnd(58)} ${value}`);
 
@@ -88,7 +91,7 @@ async function largestPaint(page: Page): Promise<number> {
   );
 }
 
-async function pageFigures(browser: Browser, server: Server, name: string, address: string): Promise<void> {
+async function pageFigures(browser: Browser, server: Server, name: string, address: string, ready: { name: string; selector: string }): Promise<void> {
   let { context, page } = await phone(browser, "block");
   const first = await server.count(async () => {
     await page.goto(server.url + address, { waitUntil: "networkidle" });
@@ -110,19 +113,39 @@ async function pageFigures(browser: Browser, server: Server, name: string, addre
   line(`${name}: first load with the offline shell installing`, `${withShell.requests} requests, ${kB(withShell.bytes)}`);
   await context.close();
 
-  ({ context, page } = await phone(browser, "block"));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: SLOW.latencyMs,
-    downloadThroughput: SLOW.downBytes,
-    uploadThroughput: SLOW.upBytes,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
-  await page.goto(server.url + address, { waitUntil: "networkidle", timeout: 120_000 });
-  line(`${name}: largest paint, slow phone`, `${(await largestPaint(page)).toFixed(0)} ms`);
-  await context.close();
+  const paints: number[] = [];
+  const drawn: number[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    ({ context, page } = await phone(browser, "block"));
+    await page.addInitScript(drawnMark(ready));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: SLOW.latencyMs,
+      downloadThroughput: SLOW.downBytes,
+      uploadThroughput: SLOW.upBytes,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
+    await page.goto(server.url + address, { waitUntil: "networkidle", timeout: 120_000 });
+    await page.waitForFunction(() => (globalThis as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 120_000 });
+    drawn.push(await page.evaluate(() => (globalThis as { __drawnAt?: number }).__drawnAt ?? NaN));
+    paints.push(await largestPaint(page));
+    await context.close();
+  }
+  line(`${name}: ${ready.name} drawn, slow phone (median of ${SLOW_RUNS})`, `${median(drawn).toFixed(0)} ms`);
+  line(`${name}: largest paint, slow phone (median of ${SLOW_RUNS})`, `${median(paints).toFixed(0)} ms`);
+}
+
+/** A script for the page that notes the time from navigation to the selector's first match. */
+function drawnMark(ready: { selector: string }): string {
+  // a text, not a function, so that nothing of this file's compiled form reaches the page
+  return `(() => {
+    const seen = () => {
+      if (globalThis.__drawnAt === undefined && document.querySelector(${JSON.stringify(ready.selector)})) globalThis.__drawnAt = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  })();`;
 }
 
 function day(i: number): Record<string, unknown> {
@@ -155,8 +178,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
   try {
     console.log(`A phone-sized window (412 × 915) with ${YEAR} entries stored; bytes are what the server wrote, headers included.`);
-    await pageFigures(browser, server, "app page", "/app/");
-    await pageFigures(browser, server, "report page", "/app/report.html");
+    await pageFigures(browser, server, "app page", "/app/", { name: "Today", selector: "#view .home" });
+    await pageFigures(browser, server, "report page", "/app/report.html", { name: "mood chart", selector: "#moodChart .bar" });
   } finally {
     await browser.close();
     await server.close();
