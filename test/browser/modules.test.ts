@@ -12,9 +12,20 @@ describe.skipIf(!exe)("the data modules on the app page", () => {
     await site?.close();
   });
 
-  it("the built, minified page still publishes every module's global and the shell's hooks by their names", async () => {
-    const { page, errors } = await openPage(site, "/app/");
+  it("the built, minified page arrives compressed and still publishes every module's global and the shell's hooks by their names", async () => {
+    const codings = new Map<string, string>();
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: async (p) => {
+        p.on("response", (res) => {
+          const name = new URL(res.url()).pathname;
+          if (/(\.js|\.css|\/)$/.test(name)) codings.set(name, res.headers()["content-encoding"] ?? "none");
+        });
+      },
+    });
     await page.waitForSelector("#view > *");
+    await page.waitForLoadState("networkidle");
+    const names = ["/app/", "/app/style.css", "/app/questions.js", "/app/instrument.js", "/app/app.js"];
+    expect(names.map((n) => codings.get(n))).toEqual(["br", "br", "br", "br", "br"]);
     const kinds = await page.evaluate(() => {
       const names = [
         "KelbrinQuestions", "KelbrinMonitor", "KelbrinFxTrack", "KelbrinSets", "KelbrinCodes", "KelbrinDrinks",
