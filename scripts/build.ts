@@ -1,6 +1,6 @@
 // Builds the site into dist/: one classic script per module, each publishing its
 // page global, and the pages that load them in order.
-import { build, type Metafile, type Plugin } from "esbuild";
+import { build, transform, type Metafile, type Plugin } from "esbuild";
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
@@ -50,6 +50,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 const EXTENSIONS = ["", ".ts", "/index.ts"];
+
+// Scripts ship minified, each with its source map in a file beside it for the browser's tools.
+// Nothing reads a function's own name, and the page globals and hooks are set as properties of
+// globalThis, which minifying never renames.
+const SHIPPED = { minify: true, sourcemap: "linked" } as const;
 
 function present(): [string, ModuleDef][] {
   return Object.entries(MODULES).filter(([, m]) => existsSync(path.join(ROOT, m.file)));
@@ -154,6 +159,7 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
       target: "es2020",
       platform: "browser",
       charset: "utf8",
+      ...SHIPPED,
       define: buildDefine(settings),
       plugins: [globalsPlugin(entry)],
       metafile: true,
@@ -164,7 +170,8 @@ export async function buildSite(outDir = path.join(ROOT, "dist")): Promise<void>
   }
   checkNoSharedCode(metas);
 
-  const sheet = await styleSheet();
+  // only comments and spaces go: the rules and the colour variables the charts read stay as written
+  const sheet = (await transform(await styleSheet(), { loader: "css", minifyWhitespace: true, charset: "utf8" })).code.trimEnd();
   for (const page of PAGES) {
     const template = await readFile(path.join(ROOT, page.template), "utf8");
     if (!template.includes(SCRIPT_MARK)) throw new Error(`${page.template} has no ${SCRIPT_MARK}`);
@@ -261,6 +268,7 @@ async function buildOneWorker(outfile: string, settings: BuildSettings, files: s
     target: "es2020",
     platform: "browser",
     charset: "utf8",
+    ...SHIPPED,
     define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest), SHELL_LISTED_ONLY: JSON.stringify(listedOnly) },
     logLevel: "error",
   });

@@ -18,6 +18,7 @@ import { messageRoutes } from "./messages";
 import { reportRoutes } from "./reports";
 import { viewerRoutes } from "./viewer";
 import { setNumberRoutes } from "./set-numbers";
+import { transferRules } from "./transfer";
 import { usageRoutes } from "./usage";
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -104,6 +105,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
     return payload;
   });
+  transferRules(app, opts.version);
 
   // Short JSON errors, never a stack, never the body.
   app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {

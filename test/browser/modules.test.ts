@@ -12,6 +12,41 @@ describe.skipIf(!exe)("the data modules on the app page", () => {
     await site?.close();
   });
 
+  it("the built, minified page arrives compressed and still publishes every module's global and the shell's hooks by their names", async () => {
+    const codings = new Map<string, string>();
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: async (p) => {
+        p.on("response", (res) => {
+          const name = new URL(res.url()).pathname;
+          if (/(\.js|\.css|\/)$/.test(name)) codings.set(name, res.headers()["content-encoding"] ?? "none");
+        });
+      },
+    });
+    await page.waitForSelector("#view > *");
+    await page.waitForLoadState("networkidle");
+    const names = ["/app/", "/app/style.css", "/app/questions.js", "/app/instrument.js", "/app/app.js"];
+    expect(names.map((n) => codings.get(n))).toEqual(["br", "br", "br", "br", "br"]);
+    const kinds = await page.evaluate(() => {
+      const names = [
+        "KelbrinQuestions", "KelbrinMonitor", "KelbrinFxTrack", "KelbrinSets", "KelbrinCodes", "KelbrinDrinks",
+        "KelbrinInstrument", "KelbrinLists", "KelbrinMeds", "KelbrinShare", "KelbrinSideEffects", "KelbrinWeekly",
+        "KelbrinBuddyCrypto", "KelbrinBuddy", "KelbrinMessages", "KelbrinEvents", "KelbrinBloods", "KelbrinRescue",
+        "KelbrinEcg", "KelbrinGuide", "__kelbrinResume", "__moodBack", "__kelbrinFitTitle", "__kelbrinOld",
+      ];
+      const g = globalThis as unknown as Record<string, unknown>;
+      return Object.fromEntries(names.map((n) => [n, typeof g[n]]));
+    });
+    expect(kinds).toEqual({
+      KelbrinQuestions: "object", KelbrinMonitor: "object", KelbrinFxTrack: "object", KelbrinSets: "object",
+      KelbrinCodes: "object", KelbrinDrinks: "object", KelbrinInstrument: "object", KelbrinLists: "object",
+      KelbrinMeds: "object", KelbrinShare: "object", KelbrinSideEffects: "object", KelbrinWeekly: "object",
+      KelbrinBuddyCrypto: "object", KelbrinBuddy: "object", KelbrinMessages: "object", KelbrinEvents: "object",
+      KelbrinBloods: "object", KelbrinRescue: "object", KelbrinEcg: "object", KelbrinGuide: "object",
+      __kelbrinResume: "function", __moodBack: "function", __kelbrinFitTitle: "function", __kelbrinOld: "object",
+    });
+    expect(errors).toEqual([]);
+  });
+
   it("gets a new set number from the server, looks it up, and gets the same number for the same list", async () => {
     const { page, errors } = await openPage(site, "/app/");
     const seen = await page.evaluate(async () => {
