@@ -1,6 +1,6 @@
 // The doors the frame and navigation reach the entry flow and the guide through.
-import { fmtDate } from "./dates";
-import { S } from "./state";
+import { fmtDate } from "./core/dates";
+import { S } from "./core/state";
 
 // The evening entry's own flow now stands in app/entry/; the frame reaches it through here.
 export { entryBack, leaveEntry, restartFlow, resumeEntry, startFlow } from "./entry/flow";

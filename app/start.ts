@@ -1,11 +1,11 @@
 // Wiring of the frame once the page has loaded: its buttons, the tab bar, the page-wide
 // listeners and the hooks the phone shell calls; then the start sequence.
-import { installFillListeners } from "./a11y";
-import { ask } from "./ask";
-import { $ } from "./env";
-import { fitTitle } from "./frame";
+import { installFillListeners } from "./core/a11y";
+import { ask } from "./core/ask";
+import { $ } from "./core/env";
+import { fitTitle } from "./core/frame";
 import { boot, bootLinks, installListeners } from "./boot";
-import { goBack, moodBack, onTabBar } from "./nav";
+import { goBack, moodBack, onTabBar } from "./core/nav";
 import { restartFlow } from "./pending";
 import { installOldHook } from "./settings/old-hook";
 import { applyReminder } from "./settings/reminder";

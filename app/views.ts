@@ -1,7 +1,7 @@
 // The views the dispatcher draws: each one's title and screen function.
-import { h } from "./dom";
-import { MAIN_PAGES, type ViewName } from "./state";
-import { goBack } from "./nav";
+import { h } from "./core/dom";
+import { MAIN_PAGES, type ViewName } from "./core/state";
+import { goBack } from "./core/nav";
 import { renderHome } from "./today/home";
 import { renderSetup } from "../choice/setup";
 import { renderQuestion } from "./screens/question";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshPage } from "../app/entry/entry-fixtures";
-import { VIEW_NAMES } from "../app/state";
+import { VIEW_NAMES } from "../app/core/state";
 import { VIEWS, viewReady, type Screen } from "../app/views";
 import { clinicianGrid } from "./record-grid";
 

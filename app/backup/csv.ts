@@ -1,8 +1,8 @@
 // Reading a diary CSV: the text into rows, and each row into an entry.
 import { KelbrinInstrument } from "../../library/instrument";
-import { nowStamp } from "../dates";
-import type { Entry } from "../entries";
-import { SHEET } from "../env";
+import { nowStamp } from "../core/dates";
+import type { Entry } from "../core/entries";
+import { SHEET } from "../core/env";
 import { isCalendarDate } from "./dates";
 
 /** The columns of the earliest diary files, written before the instrument carried a version. */

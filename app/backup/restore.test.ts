@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig, saveConfig } from "../config";
+import { getConfig, saveConfig } from "../core/config";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
-import { getEntries, type Entry } from "../entries";
-import { store } from "../store";
+import { getEntries, type Entry } from "../core/entries";
+import { store } from "../core/store";
 import { parseRestore } from "./restore-parse";
 import { restoreFromText, restorePreview } from "./restore";
 

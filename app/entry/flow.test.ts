@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinInstrument } from "../../library/instrument";
 import { KelbrinSets } from "../../library/sets";
-import { getConfig } from "../config";
-import { fmtDate } from "../dates";
-import { loadDraft } from "../draft";
-import { getEntries } from "../entries";
-import { goHome } from "../nav";
-import { S } from "../state";
-import { KEYS, store } from "../store";
+import { getConfig } from "../core/config";
+import { fmtDate } from "../core/dates";
+import { loadDraft } from "../core/draft";
+import { getEntries } from "../core/entries";
+import { goHome } from "../core/nav";
+import { S } from "../core/state";
+import { KEYS, store } from "../core/store";
 import { course, entry, freshPage, setConfig, storeEntries, storeQset } from "./entry-fixtures";
 import {
   ackSafety,

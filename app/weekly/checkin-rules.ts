@@ -1,7 +1,7 @@
 // The weekly check-in's state and rules, as plain functions: when a week is due, a fresh
 // check-in, what keeps Done at "Answer the rest", and the record Done writes.
 import { KelbrinWeekly } from "../../records/weekly";
-import { getEntries } from "../entries";
+import { getEntries } from "../core/entries";
 
 export type Noticed = "No" | "Yes" | "Not sure";
 

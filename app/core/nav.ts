@@ -4,7 +4,7 @@ import { loadDraft } from "./draft";
 import { $ } from "./env";
 import { render } from "./frame";
 import { REPORT_PAGE, toChart } from "./handoff";
-import { entryBack, openGuide, resumeEntry, startFlow } from "./pending";
+import { entryBack, openGuide, resumeEntry, startFlow } from "../pending";
 import { F, MAIN_PAGES, S, type ViewName } from "./state";
 
 /** The trail after opening a subscreen from `from`: a main page starts it afresh. */

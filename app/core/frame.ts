@@ -7,9 +7,9 @@ import { todayISO } from "./dates";
 import { h } from "./dom";
 import { getEntries } from "./entries";
 import { $, IS_IOS_APP } from "./env";
-import { entryTitle, guideName, visibleScreens } from "./pending";
+import { entryTitle, guideName, visibleScreens } from "../pending";
 import { F, MAIN_PAGES, S, SCREENS, type SetupState, type ViewName } from "./state";
-import { VIEWS, type Title } from "./views";
+import { VIEWS, type Title } from "../views";
 
 /** Width from which the tab bar runs across the top and the shell's strip stays paper. */
 export const WIDE_FROM = 800;

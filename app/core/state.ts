@@ -1,6 +1,6 @@
 // The page's one in-memory state record, and the navigation values kept beside it.
 import type { Entry } from "./entries";
-import type { AddBox, WeeklyCheckinState } from "./weekly/checkin-rules";
+import type { AddBox, WeeklyCheckinState } from "../weekly/checkin-rules";
 
 /** Every view the dispatcher draws. */
 export const VIEW_NAMES = [

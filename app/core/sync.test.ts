@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getConfig, type Config } from "./config";
-import { entry, freshPage, setConfig } from "./entry/entry-fixtures";
+import { entry, freshPage, setConfig } from "../entry/entry-fixtures";
 import { upsertEntry } from "./entries";
 import { S } from "./state";
 import { store } from "./store";
