@@ -34,6 +34,7 @@ import { render } from "./core/frame";
 import { S } from "./core/state";
 import { store } from "./core/store";
 import { titleText } from "./test-page";
+import "./views";
 
 const NOW = new Date(2026, 10, 20, 20, 0);
 

@@ -9,7 +9,7 @@ import { getEntries, keepUnreadableDiary, type Entry } from "./core/entries";
 import { startFlow } from "./entry/flow";
 import { entryLinks } from "./entry/links";
 import { sortScreens } from "./entry/screens";
-import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "./core/env";
+import { BUILD, IS_ANDROID_APP } from "./core/env";
 import { render } from "./core/frame";
 import { applyReturn } from "./core/handoff";
 import { S, type ViewName } from "./core/state";
@@ -47,11 +47,6 @@ export function noteEntryState(): void {
   if (!IS_ANDROID_APP || !bridgeHas("noteEntry")) return;
   const entries = getEntries();
   callBridge("noteEntry", entries.length ? entries[entries.length - 1].entry_date : "");
-}
-
-/** The Android shell can add and report the home-screen bar; the iPhone shell's is never offered. */
-export function hasWidgetApi(): boolean {
-  return IS_ANDROID_APP && !IS_IOS_APP && bridgeHas("widgetInstalled");
 }
 
 /** The first view: welcome for someone new, "Your questions" before a set is chosen, else Today. */

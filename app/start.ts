@@ -6,7 +6,7 @@ import { $ } from "./core/env";
 import { fitTitle } from "./core/frame";
 import { boot, bootLinks, installListeners } from "./boot";
 import { goBack, moodBack, onTabBar } from "./core/nav";
-import { restartFlow } from "./pending";
+import { restartFlow } from "./entry/flow";
 import { installOldHook } from "./settings/old-hook";
 import { applyReminder } from "./settings/reminder";
 import { registerOffline } from "./offline/register";

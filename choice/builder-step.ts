@@ -5,7 +5,7 @@ import { getConfig } from "../app/core/config";
 import { todayISO } from "../app/core/dates";
 import { h, type Kid } from "../app/core/dom";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { resumeEntry } from "../app/entry/flow";
+import { resumeEntry } from "../app/core/nav";
 import { S } from "../app/core/state";
 import { toast } from "../app/core/toast";
 import { fxTrackAdd, monAdd } from "./builder-adders";

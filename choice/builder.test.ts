@@ -13,6 +13,7 @@ import { freshPage, view } from "../app/test-page";
 import { fxTrackAdd, monAdd, ownAdd, suggestOwn } from "./builder-adders";
 import { openSetup } from "./setup";
 import type { Visit } from "./visit";
+import "../app/views";
 
 const TODAY = todayISO();
 const visit = () => S.setup as Visit;

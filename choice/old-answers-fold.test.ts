@@ -6,6 +6,7 @@ import { getEntries } from "../app/core/entries";
 import { freshPage, view } from "../app/test-page";
 import { openSetup } from "./setup";
 import { deleteQuestion } from "./old-answers-fold";
+import "../app/views";
 
 const fold = () => view().querySelector("details.old-answers");
 const rows = () => Array.from(view().querySelectorAll(".old-row p")).map((p) => p.textContent);

@@ -9,6 +9,7 @@ import { store as kv } from "../app/core/store";
 import { freshPage, view } from "../app/test-page";
 import { openSetup } from "./setup";
 import type { ShareView } from "./order-rules";
+import "../app/views";
 
 const stored = (): Qset => KelbrinSets.normalize(getConfig().qset);
 const store = (over: Partial<Qset>) => {

@@ -13,6 +13,7 @@ import { bloodSets, checkForm, doseText, formState, lithiumDoseOf, saveForm, typ
 import { saveBloodsEntry } from "./bloods-form";
 import { openOriginal, readFile, startBloodsEntry } from "./bloods-screen";
 import { reportPdf } from "../test/fixtures/pdf";
+import "../app/views";
 
 // today is Tuesday 20 October 2026
 const NOW = new Date(2026, 9, 20, 19, 0);

@@ -12,6 +12,7 @@ import { resetSync } from "../app/core/sync";
 import { freshPage, view } from "../app/test-page";
 import { KelbrinEvents, type LifeEvent } from "./events";
 import { eventsState } from "./events-screen";
+import "../app/views";
 
 // today is Tuesday 20 October 2026
 const NOW = new Date(2026, 9, 20, 19, 0);

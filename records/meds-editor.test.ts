@@ -11,6 +11,7 @@ import { S, type ViewName } from "../app/core/state";
 import { store } from "../app/core/store";
 import { dropWaitingUpload } from "./meds-editor";
 import { editorDate } from "./meds-editor-rules";
+import "../app/views";
 
 /** Friday 20 November 2026, 8 pm. */
 const NOW = new Date(2026, 10, 20, 20, 0);

@@ -7,6 +7,7 @@ import { resetSync } from "../app/core/sync";
 import { freshPage, view } from "../app/test-page";
 import { KelbrinBloods as B } from "./bloods";
 import { weightState } from "./readings-screen";
+import "../app/views";
 
 // Tuesday 20 October 2026, in the evening
 const NOW = new Date(2026, 9, 20, 19, 0);

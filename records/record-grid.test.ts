@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshPage } from "../app/entry/entry-fixtures";
 import { VIEW_NAMES } from "../app/core/state";
-import { VIEWS, viewReady, type Screen } from "../app/views";
+import { viewReady, type Screen } from "../app/core/views";
+import { VIEWS } from "../app/views";
 import { clinicianGrid } from "./record-grid";
 
 const G = globalThis as Record<string, unknown>;

@@ -19,6 +19,7 @@ import { cloudNotice, cloudNoticeCard } from "./cloud";
 import { backup, backupDocument, backupOverdue, PHONE_KEYS } from "./file";
 import { restoreFile } from "./screen";
 import { base64Of, copyText, shareLink, shareText } from "./share";
+import "../views";
 
 const G = globalThis as Record<string, unknown>;
 

@@ -7,9 +7,8 @@ import { todayISO } from "./dates";
 import { h } from "./dom";
 import { getEntries } from "./entries";
 import { $, IS_IOS_APP } from "./env";
-import { entryTitle, guideName, visibleScreens } from "../pending";
 import { F, MAIN_PAGES, S, SCREENS, type SetupState, type ViewName } from "./state";
-import { VIEWS, type Title } from "../views";
+import { appTable, entryTitle, guideName, viewDef, type Title } from "./views";
 
 /** Width from which the tab bar runs across the top and the shell's strip stays paper. */
 export const WIDE_FROM = 800;
@@ -136,12 +135,12 @@ export function render(): void {
   if (fill) fill.style.width = "0%";
   document.body.classList.toggle("inq", S.view === "question");
 
-  const def = Object.prototype.hasOwnProperty.call(VIEWS, S.view) ? VIEWS[S.view] : undefined;
+  const def = viewDef(S.view);
   if (def) {
     if (title) drawTitle(title, def.title, fresh);
     if (S.view === "home") F.woke = true;
     if (S.view === "question") {
-      const p = progressOf(visibleScreens(S.answers).map((s) => s.id), SCREENS[S.idx]?.id);
+      const p = progressOf((appTable()?.visibleScreens(S.answers) ?? []).map((s) => s.id), SCREENS[S.idx]?.id);
       if (progress) progress.textContent = p.text;
       if (fill) fill.style.width = `${p.fill * 100}%`;
     } else if (S.view === "review" && fill) fill.style.width = "100%";

@@ -8,6 +8,7 @@ import { wireFrame } from "../start";
 import { freshPage, tab, view } from "../test-page";
 import { saveDraft } from "./draft";
 import { storeQset } from "../entry/entry-fixtures";
+import "../views";
 
 const show = (v: ViewName) => {
   S.view = v;

@@ -6,6 +6,7 @@ import { upsertEntry } from "./entries";
 import { S } from "./state";
 import { store } from "./store";
 import { buddySync, isUploading, linkGone, liveUpload, msgSync, outcomeText, resetSync, syncLiveIfDirty, SYNC_GAP_MS } from "./sync";
+import "../views";
 
 const NOW = new Date(2026, 10, 20, 20, 0);
 const toastText = () => document.getElementById("toast")?.textContent ?? "";

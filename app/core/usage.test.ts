@@ -24,6 +24,7 @@ import {
   tickDone,
   usageAllowed,
 } from "./usage";
+import "../views";
 
 /** 23:30 local on 20 Nov 2026, in the test's own time zone. */
 const NOW = new Date(2026, 10, 20, 23, 30);

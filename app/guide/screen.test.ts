@@ -7,7 +7,8 @@ import { goBack } from "../core/nav";
 import { S } from "../core/state";
 import { KelbrinGuide } from "./guide";
 import { cardText, guideCard, guideNext, guideRich, openGuide } from "./screen";
-import { viewReady } from "../views";
+import { viewReady } from "../core/views";
+import "../views";
 
 const view = () => document.getElementById("view")!;
 const heading = () => view().querySelector("h1")?.textContent;

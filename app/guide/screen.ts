@@ -6,13 +6,12 @@ import { loadDraft } from "../core/draft";
 import { $ } from "../core/env";
 import { render } from "../core/frame";
 import { REPORT_PAGE, toChart } from "../core/handoff";
-import { goHome, jumpMain, openSub, trailAfterOpen } from "../core/nav";
-import { startFlow } from "../entry/flow";
+import { goHome, jumpMain, openSub, startFlow, trailAfterOpen } from "../core/nav";
 import { entryLinks } from "../entry/links";
 import { F, S, type ViewName } from "../core/state";
 import { toast } from "../core/toast";
 import { todayLinks } from "../today/links";
-import { viewReady } from "../views";
+import { viewReady } from "../core/views";
 import { KelbrinGuide, type GuidePage } from "./guide";
 
 const CARD_MAX = 150;

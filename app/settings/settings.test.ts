@@ -18,6 +18,7 @@ import { printAddress } from "./clinician";
 import { settingsLinks } from "./links";
 import { clinicianGrid } from "../../records/record-grid";
 import { tapOutcome, versionText } from "./version";
+import "../views";
 
 const G = globalThis as Record<string, unknown>;
 

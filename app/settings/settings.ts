@@ -1,19 +1,17 @@
 // The Settings page: short settings on the page itself, rows that open the long ones.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../core/bridge";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
 import { getConfig, type Config } from "../core/config";
 import { h, type Kid } from "../core/dom";
 import { getEntries } from "../core/entries";
 import { entryLinks } from "../entry/links";
 import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
 import { rerenderInPlace } from "../core/frame";
-import { jumpMain, openSub } from "../core/nav";
-import { guideName, openGuide } from "../pending";
+import { jumpMain, openGuide, openSub } from "../core/nav";
+import { guideName, viewReady } from "../core/views";
 import { S } from "../core/state";
 import { moduleOf } from "../today/links";
 import { addWidget, WIDGET_REDRAW_MS } from "../today/widget";
 import { statsServer } from "../core/usage";
-import { viewReady } from "../views";
 import { eyebrow, hubRow, line, section, setSummary, settingsForm, small, tickRow, type SettingsForm } from "./form";
 import { pieceOf, settingsLinks } from "./links";
 import { alarmsOffered, exactAllowed, installAlarmRefused, lockHere, lockRow, onVisible, reminderChanged, reminderStatus, reminderTimeOf, statusText } from "./reminder";

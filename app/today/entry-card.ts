@@ -5,10 +5,10 @@ import { daysAgoISO, fmtDate, todayISO } from "../core/dates";
 import { h } from "../core/dom";
 import { clearDraft, loadDraft, type Draft } from "../core/draft";
 import { getEntries, type Entry } from "../core/entries";
-import { startFlow } from "../entry/flow";
 import { qsetNow, visibleScreens } from "../entry/screens";
 import { render } from "../core/frame";
 import { S } from "../core/state";
+import { startFlow } from "../core/nav";
 
 export const MISSED_DAYS = 7;
 

@@ -13,6 +13,7 @@ import { todayLinks } from "./links";
 import { stepStates } from "./setup-card";
 import { liveStale, newerShown } from "./warnings";
 import { addWidget, offerDue, WIDGET_MANUAL } from "./widget";
+import "../views";
 
 const NOW = new Date(2026, 10, 20, 20, 15);
 const TODAY = "2026-11-20";

@@ -1,6 +1,5 @@
 // The getting-set-up list on Today, and the one-time card said when the questions are chosen.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../core/bridge";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
 import { entryLinks } from "../entry/links";
 import { getConfig, saveConfig, type Config } from "../core/config";
 import { h } from "../core/dom";

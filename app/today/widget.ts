@@ -1,7 +1,6 @@
 // The offer of the home-screen bar: shown inside the Android app until the bar is installed,
 // and again 7 days after each time it was put off.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../core/bridge";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
 import { getConfig, saveConfig } from "../core/config";
 import { h } from "../core/dom";
 import { render, rerenderInPlace } from "../core/frame";
