@@ -46,7 +46,7 @@ describe("module scripts", () => {
     const alpha = await bundle("alpha.ts");
     const beta = await bundle("beta.ts");
     expect(beta.code).not.toContain("twice");
-    const page: Record<string, any> = {};
+    const page: Record<string, unknown> = {};
     vm.createContext(page);
     vm.runInContext(alpha.code, page);
     vm.runInContext(beta.code, page);

@@ -144,7 +144,7 @@ function bloodResults(): object[] {
   const dates = [dayOf(10), dayOf(70), dayOf(130)];
   let n = 0;
   for (const [d, date] of dates.entries()) {
-    for (const [t, [test, unit, mid, spread]] of TESTS.entries()) {
+    for (const [test, unit, mid, spread] of TESTS) {
       const value = Math.round((mid + (rand() - 0.5) * 2 * spread) * 100) / 100;
       out.push({ id: `demo-b${++n}`, test, value, unit, date, source: d === 0 ? "pasted" : "pdf" });
     }

@@ -376,7 +376,7 @@ describe("broken, cut and retyped files", () => {
     let s = seed >>> 0;
     return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
   }
-  const VALUES: unknown[] = [null, 0, -1, 1e309, "", "x", "2026-02-30", true, [], [1, "a"], {}, { a: { b: [] } }, "__proto__"];
+  const VALUES: unknown[] = [null, 0, -1, Infinity, "", "x", "2026-02-30", true, [], [1, "a"], {}, { a: { b: [] } }, "__proto__"];
 
   function retype(value: unknown, rand: () => number, depth = 0): unknown {
     if (rand() < 0.15 || depth > 4) return VALUES[Math.floor(rand() * VALUES.length)];

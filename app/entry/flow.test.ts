@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KelbrinInstrument } from "../../library/instrument";
+import "../../library/instrument";
 import { KelbrinSets } from "../../library/sets";
 import { getConfig } from "../core/config";
 import { fmtDate } from "../core/dates";
@@ -26,7 +26,7 @@ import {
   submit,
   toReview,
 } from "./flow";
-import { entryLinks } from "./links";
+import "./links";
 import { cur, screens } from "./screens";
 
 /** Friday 20 November 2026, 8 pm. */
