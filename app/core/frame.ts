@@ -86,6 +86,14 @@ export function cardify(view: ParentNode): void {
   box.replaceChildren(...top, ...cards);
 }
 
+/** Scrolls the card titled `title` to the top of the view, when it is drawn. */
+export function scrollToCard(title: string): void {
+  const view = document.getElementById("view");
+  const heading = Array.from(view?.querySelectorAll(".card > h2") ?? []).find((el) => el.textContent?.trim() === title);
+  const target = heading?.parentElement;
+  if (view && target) view.scrollTop = target.offsetTop - view.offsetTop;
+}
+
 function drawTitle(title: HTMLElement, kind: Title, fresh: boolean): void {
   if (kind === "entryDate") title.textContent = entryTitle();
   else if (kind === "guide") title.textContent = guideName();

@@ -5,7 +5,7 @@ import { h, type Kid } from "../core/dom";
 import { getEntries } from "../core/entries";
 import { entryLinks } from "../entry/links";
 import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
-import { rerenderInPlace } from "../core/frame";
+import { rerenderInPlace, scrollToCard } from "../core/frame";
 import { jumpMain, openGuide, openSub } from "../core/nav";
 import { guideName, viewReady } from "../core/views";
 import { S } from "../core/state";
@@ -104,14 +104,6 @@ function rescueRow(): HTMLElement {
     }
   }
   return row;
-}
-
-/** Scrolls the card titled `title` to the top of the view, when it is drawn. */
-export function scrollToCard(title: string): void {
-  const view = document.getElementById("view");
-  const heading = Array.from(view?.querySelectorAll(".card > h2") ?? []).find((el) => el.textContent?.trim() === title);
-  const target = heading?.parentElement;
-  if (view && target) view.scrollTop = target.offsetTop - view.offsetTop;
 }
 
 function buddyRow(): Kid {

@@ -4,9 +4,8 @@ import { entryLinks } from "../entry/links";
 import { getConfig, saveConfig, type Config } from "../core/config";
 import { h } from "../core/dom";
 import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
-import { rerenderInPlace } from "../core/frame";
+import { rerenderInPlace, scrollToCard } from "../core/frame";
 import { jumpMain, openSub } from "../core/nav";
-import { scrollToCard } from "../settings/settings";
 import { S } from "../core/state";
 import { moduleOf, todayLinks } from "./links";
 
