@@ -4,7 +4,7 @@
 import { h } from "./core/dom";
 import { MAIN_PAGES, type ViewName } from "./core/state";
 import { goBack } from "./core/nav";
-import { markStandIn, useTable, type Screen, type Title, type ViewDef } from "./core/views";
+import { markStandIn, useTable, type Screen, type Title, type ViewDef } from "./core/table";
 import { entryBack, restartFlow, resumeEntry, startFlow } from "./entry/flow";
 import { visibleScreens } from "./entry/screens";
 import { renderHome } from "./today/home";

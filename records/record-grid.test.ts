@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshPage } from "../app/entry/entry-fixtures";
 import { VIEW_NAMES } from "../app/core/state";
-import { viewReady, type Screen } from "../app/core/views";
+import { viewReady, type Screen } from "../app/core/table";
 import { VIEWS } from "../app/views";
 import { clinicianGrid } from "./record-grid";
 

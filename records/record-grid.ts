@@ -5,7 +5,7 @@ import { openSub } from "../app/core/nav";
 import { settingsLinks } from "../app/settings/links";
 import type { ViewName } from "../app/core/state";
 import { moduleOf } from "../app/today/links";
-import { viewReady } from "../app/core/views";
+import { viewReady } from "../app/core/table";
 
 interface RecordButton {
   label: string;

@@ -8,7 +8,7 @@ import { h } from "./dom";
 import { getEntries } from "./entries";
 import { $, IS_IOS_APP } from "./env";
 import { F, MAIN_PAGES, S, SCREENS, type SetupState, type ViewName } from "./state";
-import { appTable, entryTitle, guideName, viewDef, type Title } from "./views";
+import { appTable, entryTitle, guideName, viewDef, type Title } from "./table";
 
 /** Width from which the tab bar runs across the top and the shell's strip stays paper. */
 export const WIDE_FROM = 800;

@@ -5,7 +5,7 @@ import { $ } from "./env";
 import { render } from "./frame";
 import { REPORT_PAGE, toChart } from "./handoff";
 import { F, MAIN_PAGES, S, type ViewName } from "./state";
-import { appTable } from "./views";
+import { appTable } from "./table";
 
 /** The trail after opening a subscreen from `from`: a main page starts it afresh. */
 export function trailAfterOpen(from: ViewName, trail: readonly ViewName[] | undefined): ViewName[] {

@@ -7,7 +7,7 @@ import { goBack } from "../core/nav";
 import { S } from "../core/state";
 import { KelbrinGuide } from "./guide";
 import { cardText, guideCard, guideNext, guideRich, openGuide } from "./screen";
-import { viewReady } from "../core/views";
+import { viewReady } from "../core/table";
 import "../views";
 
 const view = () => document.getElementById("view")!;

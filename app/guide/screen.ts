@@ -11,7 +11,7 @@ import { entryLinks } from "../entry/links";
 import { F, S, type ViewName } from "../core/state";
 import { toast } from "../core/toast";
 import { todayLinks } from "../today/links";
-import { viewReady } from "../core/views";
+import { viewReady } from "../core/table";
 import { KelbrinGuide, type GuidePage } from "./guide";
 
 const CARD_MAX = 150;

@@ -7,7 +7,7 @@ import { entryLinks } from "../entry/links";
 import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
 import { rerenderInPlace, scrollToCard } from "../core/frame";
 import { jumpMain, openGuide, openSub } from "../core/nav";
-import { guideName, viewReady } from "../core/views";
+import { guideName, viewReady } from "../core/table";
 import { S } from "../core/state";
 import { moduleOf } from "../today/links";
 import { addWidget, WIDGET_REDRAW_MS } from "../today/widget";

@@ -3,7 +3,7 @@ import { KelbrinLists } from "../../library/lists";
 import { h } from "../core/dom";
 import { todayISO } from "../core/dates";
 import { openSub } from "../core/nav";
-import { viewReady } from "../core/views";
+import { viewReady } from "../core/table";
 import { doneBtn, dxSelect, labelled, line, settingsForm } from "./form";
 
 const list = (name: "sexes" | "diagnosesPrimary" | "diagnosesOther"): string[] => {
