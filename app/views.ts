@@ -5,7 +5,7 @@ import { h } from "./core/dom";
 import { MAIN_PAGES, type ViewName } from "./core/state";
 import { goBack } from "./core/nav";
 import { markStandIn, useTable, type Screen, type Title, type ViewDef } from "./core/table";
-import { entryBack, restartFlow, resumeEntry, startFlow } from "./entry/flow";
+import { entryBack, resumeEntry, startFlow } from "./entry/flow";
 import { visibleScreens } from "./entry/screens";
 import { renderHome } from "./today/home";
 import { renderSetup } from "../choice/setup";
@@ -91,4 +91,4 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   showcase: { title: text("What Kelbrin can do"), screen: renderShowcase },
 };
 
-useTable({ views: VIEWS, entryBack, resumeEntry, startFlow, restartFlow, visibleScreens: (answers) => visibleScreens(answers), openGuide });
+useTable({ views: VIEWS, entryBack, resumeEntry, startFlow, visibleScreens: (answers) => visibleScreens(answers), openGuide });

@@ -23,7 +23,6 @@ export interface AppTable {
   entryBack(): boolean;
   resumeEntry(): void;
   startFlow(resume: boolean, date?: string): Promise<void>;
-  restartFlow(): void;
   /** the entry's question screens shown for these answers, in asking order */
   visibleScreens(answers: Answers): readonly { id: string }[];
   openGuide(id?: string | null): void;
