@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock("./usage", async (importOriginal) => {
-  const real = await importOriginal<typeof import("./usage")>();
+vi.mock("./core/usage", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./core/usage")>();
   return {
     ...real,
     sendTick: vi.fn(async () => void calls.push("sendTick")),
@@ -11,8 +11,8 @@ vi.mock("./usage", async (importOriginal) => {
     checkVersion: vi.fn(async () => void calls.push("checkVersion")),
   };
 });
-vi.mock("./sync", async (importOriginal) => {
-  const real = await importOriginal<typeof import("./sync")>();
+vi.mock("./core/sync", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./core/sync")>();
   return {
     ...real,
     liveUpload: vi.fn(async () => void calls.push("liveUpload")),
@@ -28,17 +28,18 @@ import { KelbrinEvents } from "../records/events";
 import { KelbrinWeekly } from "../records/weekly";
 import { KelbrinBuddy } from "../sharing/buddy";
 import { KelbrinMessages } from "../sharing/messages";
-import { ask } from "./ask";
+import { ask } from "./core/ask";
 import { boot, bootLinks, carriedChoice, firstView } from "./boot";
-import { DEFAULT_CONFIG, getConfig } from "./config";
-import { saveDraft } from "./draft";
+import { DEFAULT_CONFIG, getConfig } from "./core/config";
+import { saveDraft } from "./core/draft";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "./entry/entry-fixtures";
-import { BUILD } from "./env";
-import { moodBack } from "./nav";
-import { render } from "./frame";
-import { S } from "./state";
-import { store } from "./store";
+import { BUILD } from "./core/env";
+import { moodBack } from "./core/nav";
+import { render } from "./core/frame";
+import { S } from "./core/state";
+import { store } from "./core/store";
 import { titleText } from "./test-page";
+import "./views";
 
 const NOW = new Date(2026, 10, 20, 20, 0);
 

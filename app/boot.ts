@@ -2,22 +2,22 @@
 // openings, the one-time carry-over to the set engine, the first view, the address fragments, the
 // first draw and the timers of the background work; and the hooks the phone shell calls.
 import { KelbrinSets, type Qset } from "../library/sets";
-import { bridgeHas, bridgeTrue, callBridge } from "./bridge";
-import { getConfig, keepUnreadableConfig, saveConfig, type Config } from "./config";
-import { loadDraft } from "./draft";
-import { getEntries, keepUnreadableDiary, type Entry } from "./entries";
+import { bridgeHas, bridgeTrue, callBridge } from "./core/bridge";
+import { getConfig, keepUnreadableConfig, saveConfig, type Config } from "./core/config";
+import { loadDraft } from "./core/draft";
+import { getEntries, keepUnreadableDiary, type Entry } from "./core/entries";
 import { startFlow } from "./entry/flow";
 import { entryLinks } from "./entry/links";
 import { sortScreens } from "./entry/screens";
-import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "./env";
-import { render } from "./frame";
-import { applyReturn } from "./handoff";
-import { keepUnreadableStores } from "./rescue";
-import { S, type ViewName } from "./state";
-import { markDirty, store } from "./store";
+import { BUILD, IS_ANDROID_APP } from "./core/env";
+import { render } from "./core/frame";
+import { applyReturn } from "./core/handoff";
+import { keepUnreadableStores } from "./core/rescue";
+import { S, type ViewName } from "./core/state";
+import { markDirty, store } from "./core/store";
 import { holdInstallPrompt } from "./today/install";
-import { checkVersion, sendTick, tickDone } from "./usage";
-import { buddySync, liveUpload, msgSync, syncLiveIfDirty } from "./sync";
+import { checkVersion, sendTick, tickDone } from "./core/usage";
+import { buddySync, liveUpload, msgSync, syncLiveIfDirty } from "./core/sync";
 
 declare global {
   var __kelbrinResume: (() => void) | undefined;
@@ -48,11 +48,6 @@ export function noteEntryState(): void {
   if (!IS_ANDROID_APP || !bridgeHas("noteEntry")) return;
   const entries = getEntries();
   callBridge("noteEntry", entries.length ? entries[entries.length - 1].entry_date : "");
-}
-
-/** The Android shell can add and report the home-screen bar; the iPhone shell's is never offered. */
-export function hasWidgetApi(): boolean {
-  return IS_ANDROID_APP && !IS_IOS_APP && bridgeHas("widgetInstalled");
 }
 
 /** The first view: welcome for someone new, "Your questions" before a set is chosen, else Today. */

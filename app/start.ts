@@ -1,14 +1,14 @@
 // Wiring of the frame once the page has loaded: its buttons, the tab bar, the page-wide
 // listeners and the hooks the phone shell calls; then the start sequence.
-import { installFillListeners } from "./a11y";
-import { ask, sheetOpen } from "./ask";
-import { watchBrowserBack } from "./backstep";
-import { $ } from "./env";
-import { fitTitle } from "./frame";
+import { installFillListeners } from "./core/a11y";
+import { ask, sheetOpen } from "./core/ask";
+import { watchBrowserBack } from "./core/backstep";
+import { $ } from "./core/env";
+import { fitTitle } from "./core/frame";
 import { boot, bootLinks, installListeners } from "./boot";
-import { goBack, moodBack, onTabBar } from "./nav";
-import { restartFlow } from "./pending";
-import { S } from "./state";
+import { goBack, moodBack, onTabBar } from "./core/nav";
+import { restartFlow } from "./entry/flow";
+import { S } from "./core/state";
 import { installOldHook } from "./settings/old-hook";
 import { applyReminder } from "./settings/reminder";
 import { registerOffline } from "./offline/register";

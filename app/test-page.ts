@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { resetState } from "./state";
-import { store } from "./store";
+import { resetState } from "./core/state";
+import { store } from "./core/store";
 
 const PAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "pages");
 const PAGE = readFileSync(path.join(PAGES, "app.html"), "utf8");

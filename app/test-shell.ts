@@ -1,6 +1,6 @@
 // Test support: the env module with the phone-shell switches read from a test's own flags, so a test can
 // move between browser, Android and iOS. Each test file keeps its own vi.mock call and hoisted flags.
-import type * as Env from "./env";
+import type * as Env from "./core/env";
 
 export interface ShellFlags {
   android: boolean;

@@ -1,7 +1,12 @@
-// The views the dispatcher draws: each one's title and screen function.
-import { h } from "./dom";
-import { MAIN_PAGES, type ViewName } from "./state";
-import { goBack } from "./nav";
+// The one place that names every screen: the views the dispatcher draws, each one's title and
+// screen function, and the doors into the entry flow and the guide. It hands the table to the
+// frame as it loads; the page's entry loads it before anything draws.
+import { h } from "./core/dom";
+import { MAIN_PAGES, type ViewName } from "./core/state";
+import { goBack } from "./core/nav";
+import { markStandIn, useTable, type Screen, type Title, type ViewDef } from "./core/table";
+import { entryBack, resumeEntry, startFlow } from "./entry/flow";
+import { visibleScreens } from "./entry/screens";
 import { renderHome } from "./today/home";
 import { renderSetup } from "../choice/setup";
 import { renderQuestion } from "./screens/question";
@@ -25,7 +30,7 @@ import { renderBP, renderWeight } from "../records/readings-screen";
 // the weekly check-in's weight box and events
 import "../records/readings-weekly";
 import "../records/events-weekly";
-import { renderGuide } from "./guide/screen";
+import { openGuide, renderGuide } from "./guide/screen";
 import { renderWelcome } from "./welcome/welcome";
 import { renderResearch } from "./welcome/research";
 import { renderShowcase } from "./welcome/showcase";
@@ -37,25 +42,9 @@ import { renderOwn } from "../sharing/share-screens";
 import "../sharing/buddy-section";
 import { renderBuddy } from "../sharing/buddy-view";
 
-/** A screen draws itself into the emptied view area and returns. */
-export type Screen = (view: HTMLElement) => void;
-
-/** The title a view sets: plain text, the emblem with a name, the entry's date, or the guide's name. */
-export type Title = { text: string } | { brand: string } | "entryDate" | "guide";
-
-export interface ViewDef {
-  title: Title;
-  screen: Screen;
-  /** fold the screen's headings and controls into cards */
-  cards?: boolean;
-}
-
-/** Screens that only stand in for a page still to come. */
-const STAND_INS = new WeakSet<Screen>();
-
 /** A page whose screen is still to come: a short note, and a way back from every view but the main pages. */
-function placeholder(view: ViewName): Screen {
-  const screen: Screen = (area) => {
+export function placeholder(view: ViewName): Screen {
+  return markStandIn((area) => {
     area.append(
       h(
         "div",
@@ -64,15 +53,7 @@ function placeholder(view: ViewName): Screen {
         !MAIN_PAGES.includes(view) && h("button", { type: "button", class: "secondary", onclick: () => goBack() }, "Done"),
       ),
     );
-  };
-  STAND_INS.add(screen);
-  return screen;
-}
-
-/** The view's own screen is built; a row or button that opens it is drawn only then. */
-export function viewReady(view: ViewName): boolean {
-  const def = Object.prototype.hasOwnProperty.call(VIEWS, view) ? VIEWS[view] : undefined;
-  return !!def && !STAND_INS.has(def.screen);
+  });
 }
 
 const text = (t: string): Title => ({ text: t });
@@ -109,3 +90,5 @@ export const VIEWS: Record<ViewName, ViewDef> = {
   welcome: { title: text("Welcome"), screen: renderWelcome },
   showcase: { title: text("What Kelbrin can do"), screen: renderShowcase },
 };
+
+useTable({ views: VIEWS, entryBack, resumeEntry, startFlow, visibleScreens: (answers) => visibleScreens(answers), openGuide });

@@ -5,13 +5,13 @@ import { KelbrinCodes } from "../library/codes";
 import { KelbrinFxTrack } from "../library/fx-track";
 import type { TrackedEntry } from "../library/fx-track-make";
 import { KelbrinMonitor } from "../library/monitor";
-import { ask } from "../app/ask";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { todayISO } from "../app/dates";
+import { ask } from "../app/core/ask";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { todayISO } from "../app/core/dates";
 import { fxTrackSync } from "../app/entry/screens";
-import { rerenderInPlace } from "../app/frame";
-import { markDirty } from "../app/store";
-import { toast } from "../app/toast";
+import { rerenderInPlace } from "../app/core/frame";
+import { markDirty } from "../app/core/store";
+import { toast } from "../app/core/toast";
 import { serverHost } from "./places";
 
 /** How long the suggestion's failure toasts show. */

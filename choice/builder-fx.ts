@@ -3,7 +3,7 @@
 import { KelbrinFxTrack } from "../library/fx-track";
 import { KelbrinSideEffects } from "../library/side-effects";
 import { KelbrinWeekly } from "../records/weekly";
-import { h, type Kid } from "../app/dom";
+import { h, type Kid } from "../app/core/dom";
 import { fxTrackAdd } from "./builder-adders";
 import { added, chip, fold, offerLater, rowFor, typing, type Builder } from "./builder-parts";
 import { FX_FOLD, fxRows } from "./builder-rules";

@@ -3,9 +3,9 @@
 import { KelbrinFxTrack } from "../library/fx-track";
 import { KelbrinMonitor } from "../library/monitor";
 import { KelbrinQuestions } from "../library/questions";
-import { fmtDate } from "../app/dates";
-import { h, type Kid } from "../app/dom";
-import { toast } from "../app/toast";
+import { fmtDate } from "../app/core/dates";
+import { h, type Kid } from "../app/core/dom";
+import { toast } from "../app/core/toast";
 import { monAdd, ownAdd, suggestOwn, trackedEntries } from "./builder-adders";
 import { added, chip, fold, offerLater, openFolds, rowFor, typing, type Builder } from "./builder-parts";
 import { OWN_FOLD, ownRows, rowTicked, withRow } from "./builder-rules";

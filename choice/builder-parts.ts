@@ -1,8 +1,8 @@
 // What the builder's folds share: the state they work on, a tick row, a fold with its count,
 // chips, and ticking an added question in place.
-import { ask } from "../app/ask";
-import { h, type Kid } from "../app/dom";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { h, type Kid } from "../app/core/dom";
+import { toast } from "../app/core/toast";
 import { asksBeforeRemoving, idsOfRow, OWN_FOLD, removeText, rowLine, rowName, rowTicked, tickedLine, withRow, type Working } from "./builder-rules";
 import { redraw, visit } from "./setup-core";
 import type { Visit } from "./visit";

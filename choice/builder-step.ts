@@ -1,13 +1,13 @@
 // The own set builder, drawn on the `bespoke` and `edit` steps of "Your questions": every question
 // a person may be asked, ticked or not, with the folds for their own questions and tracked effects.
 import { KelbrinCodes } from "../library/codes";
-import { getConfig } from "../app/config";
-import { todayISO } from "../app/dates";
-import { h, type Kid } from "../app/dom";
+import { getConfig } from "../app/core/config";
+import { todayISO } from "../app/core/dates";
+import { h, type Kid } from "../app/core/dom";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { resumeEntry } from "../app/entry/flow";
-import { S } from "../app/state";
-import { toast } from "../app/toast";
+import { resumeEntry } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { toast } from "../app/core/toast";
 import { fxTrackAdd, monAdd } from "./builder-adders";
 import { fxFold } from "./builder-fx";
 import { ownFold } from "./builder-own";

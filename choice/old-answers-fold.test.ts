@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig } from "../app/config";
+import { getConfig } from "../app/core/config";
 import { entry, storeEntries, storeQset } from "../app/entry/entry-fixtures";
-import { getEntries } from "../app/entries";
+import { getEntries } from "../app/core/entries";
 import { freshPage, view } from "../app/test-page";
 import { openSetup } from "./setup";
 import { deleteQuestion } from "./old-answers-fold";
+import "../app/views";
 
 const fold = () => view().querySelector("details.old-answers");
 const rows = () => Array.from(view().querySelectorAll(".old-row p")).map((p) => p.textContent);

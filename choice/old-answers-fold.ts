@@ -1,9 +1,9 @@
 // The fold of "Your questions" that lists old answers and deletes them, one question at a time.
-import { ask } from "../app/ask";
-import { h } from "../app/dom";
+import { ask } from "../app/core/ask";
+import { h } from "../app/core/dom";
 import { qsetNow } from "../app/entry/screens";
 import { oldAnswers, purgeAnswers, storageWhy, type OldAnswer } from "../app/settings/old-answers";
-import { toast } from "../app/toast";
+import { toast } from "../app/core/toast";
 import { button, redraw } from "./setup-core";
 
 const answersWord = (n: number): string => (n === 1 ? "answer" : "answers");

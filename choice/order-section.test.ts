@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
-import { getConfig, saveConfig } from "../app/config";
+import { getConfig, saveConfig } from "../app/core/config";
 import { entryLinks } from "../app/entry/links";
-import { todayISO } from "../app/dates";
-import { store as kv } from "../app/store";
+import { todayISO } from "../app/core/dates";
+import { store as kv } from "../app/core/store";
 import { freshPage, view } from "../app/test-page";
 import { openSetup } from "./setup";
 import type { ShareView } from "./order-rules";
+import "../app/views";
 
 const stored = (): Qset => KelbrinSets.normalize(getConfig().qset);
 const store = (over: Partial<Qset>) => {

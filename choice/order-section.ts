@@ -3,14 +3,14 @@
 // It keeps nothing of its own: every list is drawn from the stored choice, read afresh.
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
-import { ask } from "../app/ask";
-import { getConfig, saveConfig } from "../app/config";
-import { todayISO } from "../app/dates";
-import { h } from "../app/dom";
+import { ask } from "../app/core/ask";
+import { getConfig, saveConfig } from "../app/core/config";
+import { todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
 import { entryLinks } from "../app/entry/links";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { markDirty } from "../app/store";
-import { toast } from "../app/toast";
+import { markDirty } from "../app/core/store";
+import { toast } from "../app/core/toast";
 import { dragRow } from "./order-drag";
 import { redraw } from "./setup-core";
 import {

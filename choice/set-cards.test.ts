@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The UK's clocks go forward on 29 March 2026: the run below crosses that night.
 await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
-import { getConfig } from "../app/config";
+import { getConfig } from "../app/core/config";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../app/entry/entry-fixtures";
 import { entryLinks } from "../app/entry/links";
-import { S } from "../app/state";
+import { S } from "../app/core/state";
 import { growDue, qsetCards, runOfDays } from "./set-cards";
 
 const NOW = new Date(2026, 3, 4, 20, 30);

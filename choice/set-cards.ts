@@ -1,12 +1,12 @@
 // Two Today cards about the question set: which set a carried-over diary was put on, and, after
 // two weeks in a row on the short size, an offer of more questions.
 import { KelbrinSets } from "../library/sets";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { daysAgoISO } from "../app/dates";
-import { h } from "../app/dom";
-import { getEntries, type Entry } from "../app/entries";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { daysAgoISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { getEntries, type Entry } from "../app/core/entries";
 import { entryLinks } from "../app/entry/links";
-import { rerenderInPlace } from "../app/frame";
+import { rerenderInPlace } from "../app/core/frame";
 
 /** Entries on today and each day before it, this many in all, make the run that earns the offer. */
 export const GROW_RUN_DAYS = 14;

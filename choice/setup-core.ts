@@ -2,13 +2,13 @@
 // steps, saving a choice and closing after it, the clinician-set check and the common lines.
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
-import { ask } from "../app/ask";
-import { h, type Kid } from "../app/dom";
+import { ask } from "../app/core/ask";
+import { h, type Kid } from "../app/core/dom";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { render, rerenderInPlace } from "../app/frame";
-import { leaveSetup } from "../app/nav";
-import { S } from "../app/state";
-import { toast } from "../app/toast";
+import { render, rerenderInPlace } from "../app/core/frame";
+import { leaveSetup } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { toast } from "../app/core/toast";
 import { clinicianText, hasAnythingToOrder } from "./forms";
 import { feedbackAddress } from "./places";
 import { newVisit, type Step, type Visit } from "./visit";

@@ -1,8 +1,8 @@
 // The set-number step: a typed number is read, looked up, and its set taken on.
 import { KelbrinCodes } from "../library/codes";
 import { KelbrinSets } from "../library/sets";
-import { h, type Kid } from "../app/dom";
-import { S } from "../app/state";
+import { h, type Kid } from "../app/core/dom";
+import { S } from "../app/core/state";
 import { LOOKING, lookupMessage, typedMessage } from "./code-rules";
 import { serverHost } from "./places";
 import { backButton, go, heading, hint } from "./setup-core";

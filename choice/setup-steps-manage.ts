@@ -2,10 +2,10 @@
 // to change it, and the managing step with its sizes and symptoms.
 import { KelbrinSets } from "../library/sets";
 import type { Size } from "../library/sets";
-import { h, type Kid } from "../app/dom";
+import { h, type Kid } from "../app/core/dom";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { leaveSetup } from "../app/nav";
-import { toast } from "../app/toast";
+import { leaveSetup } from "../app/core/nav";
+import { toast } from "../app/core/toast";
 import {
   canAddSet,
   firstSetOnly,

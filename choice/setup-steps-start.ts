@@ -1,9 +1,9 @@
 // The steps that choose a set: the tiles, the list of a second set, the size and the symptoms.
 import { KelbrinQuestions } from "../library/questions";
-import { h, type Kid } from "../app/dom";
+import { h, type Kid } from "../app/core/dom";
 import { qsetNow, saveQset } from "../app/entry/screens";
-import { ask } from "../app/ask";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { toast } from "../app/core/toast";
 import {
   boxDisabled,
   countLine,

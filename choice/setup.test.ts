@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinSets } from "../library/sets";
 import type { Qset } from "../library/sets";
-import { getConfig, saveConfig } from "../app/config";
-import { todayISO } from "../app/dates";
+import { getConfig, saveConfig } from "../app/core/config";
+import { todayISO } from "../app/core/dates";
 import { startFlow } from "../app/entry/flow";
-import { render } from "../app/frame";
-import { goBack } from "../app/nav";
-import { S, type ViewName } from "../app/state";
+import { render } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
+import { S, type ViewName } from "../app/core/state";
 import { freshPage, isGhost, view } from "../app/test-page";
 import { VIEWS } from "../app/views";
 import { openSetup, renderSetup } from "./setup";

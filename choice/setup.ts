@@ -1,9 +1,9 @@
 // "Your questions": opening the screen with where it returns to, and drawing the step on show.
-import { h, type Kid } from "../app/dom";
+import { h, type Kid } from "../app/core/dom";
 import { entryLinks } from "../app/entry/links";
-import { render } from "../app/frame";
-import { trailAfterOpen } from "../app/nav";
-import { S, type ViewName } from "../app/state";
+import { render } from "../app/core/frame";
+import { trailAfterOpen } from "../app/core/nav";
+import { S, type ViewName } from "../app/core/state";
 import { visit } from "./setup-core";
 import { codeStep } from "./setup-step-code";
 import { listStep, picksStep, sizeStep, tilesStep } from "./setup-steps-start";

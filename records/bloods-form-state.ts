@@ -1,6 +1,6 @@
 // What the blood results screens show and store, kept apart from drawing: the sample sets, the
 // lithium dose of a day, the review form's state and the checks and writes of saving it.
-import { todayISO } from "../app/dates";
+import { todayISO } from "../app/core/dates";
 import { KelbrinBloods, type BloodResult, type FoundDate, type ReportCandidate } from "./bloods";
 import { KelbrinMeds } from "./meds";
 

@@ -1,13 +1,13 @@
 // The review and entry form: every figure, unit and date checked before anything is saved.
-import { ask } from "../app/ask";
-import { getConfig } from "../app/config";
-import { fmtLong, todayISO } from "../app/dates";
-import { h } from "../app/dom";
-import { rerenderInPlace } from "../app/frame";
-import { backTo } from "../app/nav";
-import { S } from "../app/state";
-import { liveUpload } from "../app/sync";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { getConfig } from "../app/core/config";
+import { fmtLong, todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { rerenderInPlace } from "../app/core/frame";
+import { backTo } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { liveUpload } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { KelbrinBloods } from "./bloods";
 import {
   deleteSet, formHeading, readFromWords, saveForm, saveLabel, savedText, wasRead, type BloodsForm, type FormRow,

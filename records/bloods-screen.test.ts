@@ -3,16 +3,17 @@ import "fake-indexeddb/auto";
 import { File as NodeFile } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../library/instrument";
-import { getConfig, saveConfig } from "../app/config";
-import { render } from "../app/frame";
-import { S } from "../app/state";
-import { resetSync } from "../app/sync";
+import { getConfig, saveConfig } from "../app/core/config";
+import { render } from "../app/core/frame";
+import { S } from "../app/core/state";
+import { resetSync } from "../app/core/sync";
 import { freshPage, view } from "../app/test-page";
 import { KelbrinBloods as B, type BloodResult } from "./bloods";
 import { bloodSets, checkForm, doseText, formState, lithiumDoseOf, saveForm, type BloodsForm } from "./bloods-form-state";
 import { saveBloodsEntry } from "./bloods-form";
 import { openOriginal, readFile, startBloodsEntry } from "./bloods-screen";
 import { reportPdf } from "../test/fixtures/pdf";
+import "../app/views";
 
 // today is Tuesday 20 October 2026
 const NOW = new Date(2026, 9, 20, 19, 0);

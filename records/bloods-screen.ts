@@ -1,13 +1,13 @@
 // The Blood results list with its four ways in, the wait while a report is read, the paste
 // screen, and opening a kept report.
-import { brandMark } from "../app/brand";
-import { getConfig } from "../app/config";
-import { fmtShort } from "../app/dates";
-import { h } from "../app/dom";
-import { render, rerenderInPlace } from "../app/frame";
-import { backTo, goBack, openSub } from "../app/nav";
-import { S } from "../app/state";
-import { toast } from "../app/toast";
+import { brandMark } from "../app/core/brand";
+import { getConfig } from "../app/core/config";
+import { fmtShort } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { render, rerenderInPlace } from "../app/core/frame";
+import { backTo, goBack, openSub } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { toast } from "../app/core/toast";
 import { KelbrinBloods, type BloodResult, type PhotoError } from "./bloods";
 import { bloodSets, doseNote, formState, lithiumDoseOf, setOf, type Source, type StartOptions } from "./bloods-form-state";
 

@@ -1,13 +1,13 @@
 // The ECG screen: two pickers, the form for a new ECG or an edit, the list of kept ECGs, and the
 // full-screen viewer with Zoom and Fit.
-import { ask } from "../app/ask";
-import { fmtDate, fmtLong, todayISO } from "../app/dates";
-import { h } from "../app/dom";
-import { render } from "../app/frame";
-import { goBack } from "../app/nav";
-import { S } from "../app/state";
-import { liveUpload } from "../app/sync";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { fmtDate, fmtLong, todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { render } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { liveUpload } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { KelbrinEcg, type EcgRecord } from "./ecg";
 import { pictureDialog } from "./picture-dialog";
 

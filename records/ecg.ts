@@ -1,6 +1,7 @@
 // The ECG pictures kept on the phone (database kelbrin-ecg), and the in-memory copy of the newest
 // few as data URLs, so that the shared report's block is given at once. Never in the backup file.
 import { LONG, MAX_PAGES, pdfPages, picturePage } from "./ecg-pages";
+import { openRecordsDb } from "./idb-open";
 
 export interface EcgRecord {
   id: string;
@@ -62,21 +63,7 @@ function newId(now: number): string {
 // ---- the database ----
 
 function open(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, DB_VERSION);
-    } catch (err) {
-      reject(err instanceof Error ? err : new Error(String(err)));
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: "id" });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("The ECG store could not be opened."));
-    req.onblocked = () => reject(new Error("The ECG store is busy."));
-  });
+  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The ECG store could not be opened.", busy: "The ECG store is busy." });
 }
 
 /** One transaction on the store; resolves with `work`'s value once the transaction is complete. */

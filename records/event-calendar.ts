@@ -1,6 +1,6 @@
 // One month of the event form's calendar, weeks from Monday: first tap the first day, then the last.
-import { todayISO } from "../app/dates";
-import { h } from "../app/dom";
+import { todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
 
 /** What the calendar reads and changes of a form record. */
 export interface CalendarForm {

@@ -1,9 +1,9 @@
 // The form of one event: its kind, title, days on the calendar or by length, and its two switches.
-import { ask } from "../app/ask";
-import { todayISO } from "../app/dates";
-import { h } from "../app/dom";
-import { render } from "../app/frame";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { render } from "../app/core/frame";
+import { toast } from "../app/core/toast";
 import { eventCalendar } from "./event-calendar";
 import { KelbrinEvents, type EventTerm, type LifeEvent } from "./events";
 

@@ -1,6 +1,6 @@
 // The title picker: terms matching what the person types, their own words, or the whole list to browse.
-import { getConfig } from "../app/config";
-import { h } from "../app/dom";
+import { getConfig } from "../app/core/config";
+import { h } from "../app/core/dom";
 import { KelbrinEvents, type EventTerm } from "./events";
 
 /** Any state with the picker's text as typed. */

@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
 import "../library/instrument";
-import { getConfig, saveConfig } from "../app/config";
-import { render } from "../app/frame";
-import { goBack } from "../app/nav";
-import { S } from "../app/state";
-import { resetSync } from "../app/sync";
+import { getConfig, saveConfig } from "../app/core/config";
+import { render } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { resetSync } from "../app/core/sync";
 import { freshPage, view } from "../app/test-page";
 import { KelbrinEvents, type LifeEvent } from "./events";
 import { eventsState } from "./events-screen";
+import "../app/views";
 
 // today is Tuesday 20 October 2026
 const NOW = new Date(2026, 9, 20, 19, 0);

@@ -1,9 +1,9 @@
 // The Events screen: the list of stored events, the title picker and the form of one event.
-import { h } from "../app/dom";
-import { render } from "../app/frame";
-import { goBack } from "../app/nav";
-import { F, S } from "../app/state";
-import { liveUpload } from "../app/sync";
+import { h } from "../app/core/dom";
+import { render } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
+import { F, S } from "../app/core/state";
+import { liveUpload } from "../app/core/sync";
 import { eventForm, eventFromPick, formOf, type EventFormRecord } from "./event-form";
 import { eventPicker } from "./event-picker";
 import { KelbrinEvents, type LifeEvent } from "./events";

@@ -2,6 +2,7 @@
 // The PDF reader is loaded on first use from the app's own folder; photographs are read by the
 // phone shell, which answers through the hook installed here.
 import { newId } from "./blood-store";
+import { openRecordsDb } from "./idb-open";
 
 export const MAX_FILE = 3 * 1024 * 1024;
 export const MAX_TOTAL = 15 * 1024 * 1024;
@@ -299,21 +300,7 @@ const DB_VERSION = 1;
 const STORE = "originals";
 
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, DB_VERSION);
-    } catch (err) {
-      reject(err);
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: "id" });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("The phone’s file store could not be opened."));
-    req.onblocked = () => reject(new Error("The phone’s file store is busy."));
-  });
+  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The phone’s file store could not be opened.", busy: "The phone’s file store is busy." });
 }
 
 /** One step on the store, the database opened afresh and closed after. */

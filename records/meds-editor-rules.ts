@@ -1,6 +1,6 @@
 // What the medicines editor shows and refuses, as plain functions of the stored list and the day.
 import { KelbrinMeds, type Course } from "./meds";
-import { fmtDate, noonOf, todayISO } from "../app/dates";
+import { fmtDate, noonOf, todayISO } from "../app/core/dates";
 import { storageWhy } from "../app/settings/old-answers";
 
 export const BEFORE_RECORDS = "before records";

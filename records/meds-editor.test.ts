@@ -2,15 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../library/lists";
 import { KelbrinMeds, type Course } from "./meds";
-import { getConfig } from "../app/config";
+import { getConfig } from "../app/core/config";
 import { freshPage, setConfig } from "../app/entry/entry-fixtures";
 import { entryLinks } from "../app/entry/links";
-import { render } from "../app/frame";
-import { goBack, openSub } from "../app/nav";
-import { S, type ViewName } from "../app/state";
-import { store } from "../app/store";
+import { render } from "../app/core/frame";
+import { goBack, openSub } from "../app/core/nav";
+import { S, type ViewName } from "../app/core/state";
+import { store } from "../app/core/store";
 import { dropWaitingUpload } from "./meds-editor";
 import { editorDate } from "./meds-editor-rules";
+import "../app/views";
 
 /** Friday 20 November 2026, 8 pm. */
 const NOW = new Date(2026, 10, 20, 20, 0);

@@ -1,14 +1,14 @@
 // The medicines editor: the current medicines with their start, dose changes and stop, the past
 // ones kept for the chart, the no-medication tick and the add form. Every change is saved at once.
 import { KelbrinMeds, type Course } from "./meds";
-import { ask } from "../app/ask";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { fmtDate, todayISO } from "../app/dates";
-import { h, type Kid } from "../app/dom";
+import { ask } from "../app/core/ask";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { fmtDate, todayISO } from "../app/core/dates";
+import { h, type Kid } from "../app/core/dom";
 import { entryLinks } from "../app/entry/links";
-import { rerenderInPlace } from "../app/frame";
-import { markDirty } from "../app/store";
-import { toast } from "../app/toast";
+import { rerenderInPlace } from "../app/core/frame";
+import { markDirty } from "../app/core/store";
+import { toast } from "../app/core/toast";
 import { freqSelect, medPicker, unitSelect } from "./meds-picker";
 import {
   changeRefusal,

@@ -2,8 +2,8 @@
 // quick picks of the usual strengths and frequencies. It stores nothing; each caller saves.
 import { KelbrinLists, type MedicineGroup } from "../library/lists";
 import { KelbrinMeds } from "./meds";
-import { h } from "../app/dom";
-import { toast } from "../app/toast";
+import { h } from "../app/core/dom";
+import { toast } from "../app/core/toast";
 import { screenLinks, type MedPicker, type PickedMedicine } from "../app/screens/links";
 
 const TYPE_IT_IN = "Other (type it in)";

@@ -1,6 +1,6 @@
 // The "Mental health medicines" subscreen: what it is for, the editor, and Done.
-import { getConfig } from "../app/config";
-import { h } from "../app/dom";
+import { getConfig } from "../app/core/config";
+import { h } from "../app/core/dom";
 import { doneBtn } from "../app/settings/form";
 import { renderMedsEditor } from "./meds-editor";
 

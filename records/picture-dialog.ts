@@ -1,6 +1,6 @@
 // A full-page layer for looking at pictures: a dialog that the close button or Escape removes,
 // listening to the keys only while it is open.
-import { h } from "../app/dom";
+import { h } from "../app/core/dom";
 
 export function pictureDialog(
   name: string,

@@ -2,8 +2,8 @@
 import "fake-indexeddb/auto";
 import { Blob as NodeBlob } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render } from "../app/frame";
-import { S } from "../app/state";
+import { render } from "../app/core/frame";
+import { S } from "../app/core/state";
 import { freshPage, view } from "../app/test-page";
 import "../app/views";
 import { KelbrinEcg } from "./ecg";

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig } from "../app/config";
-import { render } from "../app/frame";
-import { S } from "../app/state";
-import { resetSync } from "../app/sync";
+import { getConfig } from "../app/core/config";
+import { render } from "../app/core/frame";
+import { S } from "../app/core/state";
+import { resetSync } from "../app/core/sync";
 import { freshPage, view } from "../app/test-page";
 import { KelbrinBloods as B } from "./bloods";
 import { weightState } from "./readings-screen";
+import "../app/views";
 
 // Tuesday 20 October 2026, in the evening
 const NOW = new Date(2026, 9, 20, 19, 0);

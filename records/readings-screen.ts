@@ -1,12 +1,12 @@
 // The Weight and Blood pressure pages: the readings newest first, a form to add or change one.
-import { ask } from "../app/ask";
-import { fmtDate, fmtLong, todayISO } from "../app/dates";
-import { h } from "../app/dom";
-import { rerenderInPlace } from "../app/frame";
-import { goBack } from "../app/nav";
-import { S } from "../app/state";
-import { liveUpload } from "../app/sync";
-import { toast } from "../app/toast";
+import { ask } from "../app/core/ask";
+import { fmtDate, fmtLong, todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { rerenderInPlace } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
+import { S } from "../app/core/state";
+import { liveUpload } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { KelbrinBloods } from "./bloods";
 import {
   bpFields, bpForm, bpNextDate, bpRows, bpText, removeBPDay, saveBP, saveWeight, weightFields, weightForm, weightFormOf,

@@ -1,8 +1,8 @@
 // The weekly check-in's weight and blood-pressure box, asked about once a month. The readings are
 // stored as soon as Save takes them; only the day's stamp as asked waits for the check-in's Done.
-import { fmtDate, todayISO } from "../app/dates";
-import { h, type Kid } from "../app/dom";
-import { toast } from "../app/toast";
+import { fmtDate, todayISO } from "../app/core/dates";
+import { h, type Kid } from "../app/core/dom";
+import { toast } from "../app/core/toast";
 import type { WeightState } from "../app/weekly/checkin-rules";
 import { weeklyLinks, type WeightHook } from "../app/weekly/links";
 import type { BloodResult } from "./bloods";

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // UK clocks: forward on 29 March 2026, back on 25 October 2026.
 await vi.hoisted(async () => (await import("../app/test-zone")).onLondonClocks());
 
-import { getConfig, saveConfig } from "../app/config";
-import { resetSync } from "../app/sync";
+import { getConfig, saveConfig } from "../app/core/config";
+import { resetSync } from "../app/core/sync";
 import { freshPage } from "../app/test-page";
 import { KelbrinBloods as B, type BloodResult } from "./bloods";
 import {

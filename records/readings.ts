@@ -1,10 +1,10 @@
 // Weight, blood pressure and pulse: dated readings kept as blood results. The forms, checks and
 // savers stand on their own, so that the weekly check-in can use them without the pages.
-import { getConfig, saveConfig } from "../app/config";
-import { fmtLong, isoOf, noonOf, todayISO } from "../app/dates";
-import { h } from "../app/dom";
-import { liveUpload } from "../app/sync";
-import { toast } from "../app/toast";
+import { getConfig, saveConfig } from "../app/core/config";
+import { fmtLong, isoOf, noonOf, todayISO } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { liveUpload } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { moduleOf } from "../app/today/links";
 import { KelbrinBloods, type BloodResult } from "./bloods";
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshPage } from "../app/entry/entry-fixtures";
-import { VIEW_NAMES } from "../app/state";
-import { VIEWS, viewReady, type Screen } from "../app/views";
+import { VIEW_NAMES } from "../app/core/state";
+import { viewReady, type Screen } from "../app/core/table";
+import { VIEWS } from "../app/views";
 import { clinicianGrid } from "./record-grid";
 
 const G = globalThis as Record<string, unknown>;

@@ -1,11 +1,11 @@
 // The grid of record buttons, one per record page, that Today's clinician card and the Clinician
 // tab show. A button stands only once its page is drawn and the module it needs is loaded.
-import { h } from "../app/dom";
-import { openSub } from "../app/nav";
+import { h } from "../app/core/dom";
+import { openSub } from "../app/core/nav";
 import { settingsLinks } from "../app/settings/links";
-import type { ViewName } from "../app/state";
+import type { ViewName } from "../app/core/state";
 import { moduleOf } from "../app/today/links";
-import { viewReady } from "../app/views";
+import { viewReady } from "../app/core/table";
 
 interface RecordButton {
   label: string;

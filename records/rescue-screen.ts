@@ -1,10 +1,10 @@
 // The rescue pack on the app page: its screen of tiles, the full-screen viewer, the offer on the
 // support screen, Today's button and the pack's icon. Nothing here is ever uploaded.
-import { ask } from "../app/ask";
-import { h } from "../app/dom";
-import { goBack, openSub } from "../app/nav";
+import { ask } from "../app/core/ask";
+import { h } from "../app/core/dom";
+import { goBack, openSub } from "../app/core/nav";
 import { screenLinks } from "../app/screens/links";
-import { S } from "../app/state";
+import { S } from "../app/core/state";
 import { todayLinks } from "../app/today/links";
 import { pictureDialog } from "./picture-dialog";
 import { KelbrinRescue, type RescuePhoto } from "./rescue";

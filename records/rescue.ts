@@ -1,5 +1,6 @@
 // The rescue pack: up to five photos kept on this phone only (database kelbrin-rescue), never in a
 // backup, a shared chart or an upload. Each photo is decoded once and kept at two sizes.
+import { openRecordsDb } from "./idb-open";
 
 export interface RescuePhoto {
   id: string;
@@ -81,21 +82,7 @@ export function packSize(width: number, height: number, long: number): { width: 
 }
 
 function open(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, DB_VERSION);
-    } catch (err) {
-      reject(err instanceof Error ? err : new Error(String(err)));
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: "id" });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("The rescue pack could not be opened."));
-    req.onblocked = () => reject(new Error("The rescue pack is busy."));
-  });
+  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The rescue pack could not be opened.", busy: "The rescue pack is busy." });
 }
 
 /**

@@ -20,3 +20,17 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs |
 }
 
 export const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Runs a part of the draw; a fault fills the part's boxes with a note and the draw goes on. */
+export function safe(name: string, ids: readonly string[], fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(name, err);
+    const message = err instanceof Error ? err.message : String(err);
+    for (const id of ids) {
+      const box = byId(id);
+      if (box) box.replaceChildren(el("p", { class: "hint" }, `This part could not be drawn (${name}: ${message}).`));
+    }
+  }
+}

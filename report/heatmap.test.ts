@@ -28,10 +28,6 @@ function box(id = "box"): HTMLElement {
   return b;
 }
 const cells = (root: Element) => [...root.querySelectorAll("g.cells rect")];
-const toColour = (fill: string | null) => {
-  const m = /^#(..)(..)(..)$/.exec(fill ?? "");
-  return m ? `rgb(${[m[1], m[2], m[3]].map((h) => parseInt(h, 16)).join(",")})` : fill;
-};
 
 beforeEach(() => {
   document.body.innerHTML = "";

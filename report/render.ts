@@ -4,7 +4,7 @@ import { chart } from "./chart";
 import { fmtD } from "./colours";
 import { rangeFormat } from "./years";
 import { R } from "./data";
-import { byId, el } from "./dom";
+import { byId, safe } from "./dom";
 import { earlyDays, emptyPage, FIRST_CHART } from "./early";
 import { wireChartViews } from "./full";
 import { setGutters } from "./geometry";
@@ -45,19 +45,8 @@ export function periodLine(rows: readonly DayRow[]): string {
   return `${fmtD(first, rangeFormat(first, last, { day: "numeric", month: "long" }))} – ${fmtD(last, { day: "numeric", month: "long", year: "numeric" })} · ${n} ${n === 1 ? "entry" : "entries"}`;
 }
 
-/** Runs a part of the draw; a fault fills the part's boxes with a note and the draw goes on. */
-export function safe(name: string, ids: readonly string[], fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error(name, err);
-    const message = err instanceof Error ? err.message : String(err);
-    for (const id of ids) {
-      const box = byId(id);
-      if (box) box.replaceChildren(el("p", { class: "hint" }, `This part could not be drawn (${name}: ${message}).`));
-    }
-  }
-}
+// the report's parts run their draws through it too
+export { safe };
 
 export function hideFilters(): void {
   for (const id of ["filters", "filters2"]) {

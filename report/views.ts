@@ -4,7 +4,7 @@ import { cmpOffered, drawCompare } from "./compare";
 import { moodColor, signed } from "./colours";
 import { wireDayBox } from "./daybox";
 import { byId } from "./dom";
-import { safe } from "./render";
+import { safe } from "./dom";
 import { drawShown } from "./on-show";
 import { tables } from "./tables";
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { build } from "esbuild";
+import { build, type Metafile } from "esbuild";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -46,7 +46,7 @@ describe("module scripts", () => {
     const alpha = await bundle("alpha.ts");
     const beta = await bundle("beta.ts");
     expect(beta.code).not.toContain("twice");
-    const page: Record<string, any> = {};
+    const page: Record<string, unknown> = {};
     vm.createContext(page);
     vm.runInContext(alpha.code, page);
     vm.runInContext(beta.code, page);
@@ -68,6 +68,19 @@ describe("module scripts", () => {
     const util = Object.keys(alpha.meta.inputs).find((i) => i.endsWith("util.ts"))!;
     expect(() => checkNoSharedCode(metas, [util])).not.toThrow();
     expect(() => checkNoSharedCode(metas, ["drinks/box/"])).toThrow(/util\.ts is in both/);
+  });
+
+  it.each([
+    ["library/csv-read.ts", false],
+    ["records/idb-open.ts", false],
+    ["drinks/box/pick.ts", false],
+    ["library/questions.ts", true],
+    ["records/blood-store.ts", true],
+  ])("by default, %s in two scripts fails the build: %s", (input, fails) => {
+    const meta = { inputs: { [input]: { bytes: 1, imports: [] } }, outputs: {} } as Metafile;
+    const check = () => checkNoSharedCode(new Map([["one.js", meta], ["two.js", meta]]));
+    if (fails) expect(check).toThrow(`${input} is in both one.js and two.js`);
+    else expect(check).not.toThrow();
   });
 
   it("accepts scripts that share nothing", async () => {

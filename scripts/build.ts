@@ -98,7 +98,14 @@ function moduleGlobals(): Map<string, string> {
 // module's code may ship twice.
 export const SHARED_SCREEN_SOURCES = ["drinks/box/"];
 
-export function checkNoSharedCode(metas: Map<string, Metafile>, shared: readonly string[] = SHARED_SCREEN_SOURCES): void {
+// Small stateless helpers, with no page global and nothing kept between calls, may ship inside every
+// script that imports them: each copy does the same. Nothing else may.
+export const SHARED_HELPERS = ["library/csv-read.ts", "records/idb-open.ts"];
+
+export function checkNoSharedCode(
+  metas: Map<string, Metafile>,
+  shared: readonly string[] = [...SHARED_SCREEN_SOURCES, ...SHARED_HELPERS],
+): void {
   const owner = new Map<string, string>();
   const clashes: string[] = [];
   for (const [out, meta] of metas) {

@@ -58,7 +58,7 @@ describe("the built scripts", () => {
   });
 
   it("the data modules, run in the app page's order, each publish their page global under its name", () => {
-    const page: Record<string, any> = {};
+    const page: Record<string, unknown> = {};
     page.globalThis = page;
     vm.createContext(page);
     const modules = [
@@ -85,7 +85,8 @@ describe("the built scripts", () => {
     for (const [name] of modules) vm.runInContext(file(name), page, { filename: name });
     expect(modules.filter(([, global]) => typeof page[global] !== "object")).toEqual([]);
     // one module reaching another through its page global, as the pages do
-    const row = page.KelbrinInstrument.row({ sheet: "Daily", entry_date: "2026-03-04", data: { instrument_version: 7, mood_overall: -2 } });
+    const instrument = page.KelbrinInstrument as { row(entry: unknown): Record<string, unknown> };
+    const row = instrument.row({ sheet: "Daily", entry_date: "2026-03-04", data: { instrument_version: 7, mood_overall: -2 } });
     expect([row.entry_date, row.mood_overall]).toEqual(["2026-03-04", -2]);
   });
 });

@@ -7,8 +7,8 @@ import { KelbrinEvents } from "../records/events";
 import { KelbrinMeds } from "../records/meds";
 import { KelbrinWeekly } from "../records/weekly";
 import { KelbrinBuddy } from "../sharing/buddy";
-import { getConfig } from "../app/config";
-import { getEntries } from "../app/entries";
+import { getConfig } from "../app/core/config";
+import { getEntries } from "../app/core/entries";
 import { demoData } from "./demo-data";
 
 const file = JSON.parse(readFileSync("pages/demo.json", "utf8"));

@@ -28,6 +28,7 @@ export function withSafeHeaders(reply: FastifyReply): FastifyReply {
 
 /** A redirect target that stays on this origin: a path, never "//host" or "/\host". */
 export function isOwnPath(location: string): boolean {
+  // eslint-disable-next-line no-control-regex -- a control character or blank in an address is what this refuses
   return location.startsWith("/") && !/^.[\\/]/.test(location) && !/[\u0000-\u0020\\]/.test(location);
 }
 

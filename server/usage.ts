@@ -18,6 +18,7 @@ export const USAGE_MESSAGES_PER_ADDRESS_PER_DAY = 50;
 const LONE_SURROGATE = /\p{Cs}/u;
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 // A control inside the sentence (a NUL, a bell, a next-line mark) is never typed; tabs and line ends may be pasted.
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /** A suggestion worth keeping: well-formed, with something to read, within the length. */

@@ -1,8 +1,8 @@
 // The buddy module as the app's screens reach it, and the few actions more than one screen takes:
 // sending the invitation, copying the link, and calling for a re-upload of the shared copies.
 import { copyText, shareLink } from "../app/backup/share";
-import { markDirty } from "../app/store";
-import { liveUpload } from "../app/sync";
+import { markDirty } from "../app/core/store";
+import { liveUpload } from "../app/core/sync";
 import type { KelbrinBuddy } from "./buddy";
 import { BUDDY_SUBJECT } from "./buddy-words";
 

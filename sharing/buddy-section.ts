@@ -1,14 +1,14 @@
 // The Buddy card of the Clinician tab: the invitation, the reminders, what the buddy has sent and
 // the person's controls. Everything is read through the buddy module each time it is drawn.
-import { ask } from "../app/ask";
-import { todayISO } from "../app/dates";
-import { h, type Kid } from "../app/dom";
-import { rerenderInPlace } from "../app/frame";
-import { openSub } from "../app/nav";
+import { ask } from "../app/core/ask";
+import { todayISO } from "../app/core/dates";
+import { h, type Kid } from "../app/core/dom";
+import { rerenderInPlace } from "../app/core/frame";
+import { openSub } from "../app/core/nav";
 import { eyebrow } from "../app/settings/form";
 import { settingsLinks } from "../app/settings/links";
-import { buddySync } from "../app/sync";
-import { toast } from "../app/toast";
+import { buddySync } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { buddyApi, copyTheText, reupload, sendInvitation, type BuddyApi } from "./buddy-app";
 import type { BuddyState } from "./buddy-state";
 import { claimWords, emailWords, followUpWords, nameStart, remindRefusal, rmStatus } from "./buddy-words";

@@ -3,11 +3,12 @@ process.env.TZ = "Europe/London";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./buddy-crypto";
 import "./buddy";
-import { render } from "../app/frame";
-import { S } from "../app/state";
+import { render } from "../app/core/frame";
+import { S } from "../app/core/state";
 import { freshPage, view } from "../app/test-page";
 import { obs, seed, stored } from "./buddy-fixtures";
-import { nudgeCard, renderBuddy } from "./buddy-view";
+import { nudgeCard } from "./buddy-view";
+import "../app/views";
 
 const claimed = { id: "R".repeat(24), key: "k".repeat(43), since: "2026-11-01", claimed: "2026-11-02T09:00:00.000Z", name: "Mina", paused: false };
 

@@ -1,13 +1,13 @@
 // The buddy observations view, and the nudge that asks the person on Today and after an entry to
 // send the buddy a reminder themselves.
-import { ask } from "../app/ask";
-import { h } from "../app/dom";
-import { render, rerenderInPlace } from "../app/frame";
-import { goBack } from "../app/nav";
+import { ask } from "../app/core/ask";
+import { h } from "../app/core/dom";
+import { render, rerenderInPlace } from "../app/core/frame";
+import { goBack } from "../app/core/nav";
 import { screenLinks } from "../app/screens/links";
-import { buddySync } from "../app/sync";
+import { buddySync } from "../app/core/sync";
 import { todayLinks } from "../app/today/links";
-import { toast } from "../app/toast";
+import { toast } from "../app/core/toast";
 import { buddyApi, reupload, type BuddyApi } from "./buddy-app";
 import type { Observation } from "./buddy-state";
 import {

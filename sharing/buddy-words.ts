@@ -1,7 +1,7 @@
 // What the app's buddy screens say: the buddy's name in its two forms, the reminder words and
 // status line, the nudge and its two links, and the one-line summary. Plain functions over the
 // buddy state, so each can be checked without a page.
-import { fmtShort } from "../app/dates";
+import { fmtShort } from "../app/core/dates";
 import type { BuddyState, Observation, Pairing } from "./buddy-state";
 
 export const BUDDY_SUBJECT = "Being my Kelbrin buddy";

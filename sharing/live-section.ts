@@ -1,13 +1,13 @@
 // Ongoing clinician access on the Clinician tab, in its three faces (not available, off, on), and
 // the status lines of both standing links as they are drawn.
-import { ask } from "../app/ask";
+import { ask } from "../app/core/ask";
 import { copyText, shareLink } from "../app/backup/share";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { h } from "../app/dom";
-import { rerenderInPlace } from "../app/frame";
-import { linkGone } from "../app/sync";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { h } from "../app/core/dom";
+import { rerenderInPlace } from "../app/core/frame";
+import { linkGone } from "../app/core/sync";
 import { moduleOf } from "../app/today/links";
-import { toast } from "../app/toast";
+import { toast } from "../app/core/toast";
 import { addressBox, agreeLink, codeBox, ensureReportName, FAIL_TOAST_MS, shareReady, whileBusy } from "./share-guards";
 
 export { linkGone };

@@ -1,15 +1,15 @@
 // The clinician messages on the app page: the card under Today's greeting, the section under ongoing
 // clinician access, and the pilot code entry. They join the messages module's object, where Today
 // and Settings look for them.
-import { ask } from "../app/ask";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { fmtDate, isoOf } from "../app/dates";
-import { h } from "../app/dom";
-import { rerenderInPlace } from "../app/frame";
-import { openSub } from "../app/nav";
+import { ask } from "../app/core/ask";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { fmtDate, isoOf } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { rerenderInPlace } from "../app/core/frame";
+import { openSub } from "../app/core/nav";
 import { telHref } from "../app/screens/safety";
 import { moduleOf } from "../app/today/links";
-import { toast } from "../app/toast";
+import { toast } from "../app/core/toast";
 import type { ClinicianMessage, KelbrinMessages as Messages } from "./messages";
 
 type Module = typeof Messages;

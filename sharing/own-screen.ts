@@ -1,15 +1,15 @@
 // The person's own computer link: the screen that switches it on and off and gives its code, and
 // its card on Today.
-import { ask } from "../app/ask";
+import { ask } from "../app/core/ask";
 import { copyText } from "../app/backup/share";
-import { getConfig, saveConfig, type Config } from "../app/config";
-import { fmtDate, isoOf } from "../app/dates";
-import { h } from "../app/dom";
-import { getEntries } from "../app/entries";
-import { rerenderInPlace } from "../app/frame";
-import { openSub } from "../app/nav";
-import { liveUpload } from "../app/sync";
-import { toast } from "../app/toast";
+import { getConfig, saveConfig, type Config } from "../app/core/config";
+import { fmtDate, isoOf } from "../app/core/dates";
+import { h } from "../app/core/dom";
+import { getEntries } from "../app/core/entries";
+import { rerenderInPlace } from "../app/core/frame";
+import { openSub } from "../app/core/nav";
+import { liveUpload } from "../app/core/sync";
+import { toast } from "../app/core/toast";
 import { hubRow } from "../app/settings/form";
 import { ownStatusText, writeBack } from "./live-section";
 import { codeBox, codePageAddress, FAIL_TOAST_MS, shareReady, whileBusy } from "./share-guards";

@@ -1,10 +1,10 @@
 // What stands before every share made for someone else (a name on the chart, the sharing
 // agreement), the code box, and the two sections that make one-time links and codes.
 import { copyText, shareLink } from "../app/backup/share";
-import { getConfig, saveConfig } from "../app/config";
-import { h } from "../app/dom";
-import { IS_SV } from "../app/env";
-import { toast } from "../app/toast";
+import { getConfig, saveConfig } from "../app/core/config";
+import { h } from "../app/core/dom";
+import { IS_SV } from "../app/core/env";
+import { toast } from "../app/core/toast";
 import { KelbrinShare } from "./share";
 
 export const FAIL_TOAST_MS = 4000;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { getConfig } from "../app/config";
+import { getConfig } from "../app/core/config";
 import { freshPage, setConfig } from "../app/entry/entry-fixtures";
 import { warningLines } from "../app/today/warnings";
-import type { Config } from "../app/config";
+import type { Config } from "../app/core/config";
 import { liveStatusText, ownStatusText } from "./live-section";
 import { localDay, ownSummary } from "./own-screen";
 import { agreeLink, codePageAddress, ensureReportName, LINK_AGREEMENT } from "./share-guards";

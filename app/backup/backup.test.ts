@@ -3,22 +3,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: false, ios: false }));
-vi.mock("../env", async (importOriginal) =>
-  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+vi.mock("../core/env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../core/env")>(), flags),
 );
 
-import { getConfig, type Config } from "../config";
-import { saveDraft, loadDraft } from "../draft";
+import { getConfig, type Config } from "../core/config";
+import { saveDraft, loadDraft } from "../core/draft";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
-import { getEntries } from "../entries";
-import { render } from "../frame";
-import { S, type ViewName } from "../state";
-import { store } from "../store";
+import { getEntries } from "../core/entries";
+import { render } from "../core/frame";
+import { S, type ViewName } from "../core/state";
+import { store } from "../core/store";
 import { view } from "../test-page";
 import { cloudNotice, cloudNoticeCard } from "./cloud";
 import { backup, backupDocument, backupOverdue, PHONE_KEYS } from "./file";
 import { restoreFile } from "./screen";
 import { base64Of, copyText, shareLink, shareText } from "./share";
+import "../views";
 
 const G = globalThis as Record<string, unknown>;
 

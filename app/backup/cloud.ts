@@ -1,11 +1,11 @@
 // The phone's own cloud backup, which the shell holds: the tick on Back up and restore and Today's one-time notice.
-import { bridgeHas, bridgeTrue, callBridge } from "../bridge";
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { getEntries } from "../entries";
-import { rerenderInPlace } from "../frame";
-import { openSettingsSub } from "../nav";
-import { toast } from "../toast";
+import { bridgeHas, bridgeTrue, callBridge } from "../core/bridge";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { getEntries } from "../core/entries";
+import { rerenderInPlace } from "../core/frame";
+import { openSettingsSub } from "../core/nav";
+import { toast } from "../core/toast";
 
 export const CLOUD_TOAST_MS = 3000;
 

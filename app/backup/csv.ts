@@ -1,8 +1,9 @@
 // Reading a diary CSV: the text into rows, and each row into an entry.
+import { csvTable } from "../../library/csv-read";
 import { KelbrinInstrument } from "../../library/instrument";
-import { nowStamp } from "../dates";
-import type { Entry } from "../entries";
-import { SHEET } from "../env";
+import { nowStamp } from "../core/dates";
+import type { Entry } from "../core/entries";
+import { SHEET } from "../core/env";
 import { isCalendarDate } from "./dates";
 import { FIRST_SET_MARKS, outOfRange } from "./ranges";
 
@@ -28,60 +29,9 @@ export interface CsvRead {
   dropped: number;
 }
 
-function splitRecords(text: string): string[][] {
-  const records: string[][] = [];
-  let row: string[] = [];
-  let field = "";
-  let quoted = false;
-  let open = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    open = true;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ",") {
-      row.push(field);
-      field = "";
-    } else if (c === "\n") {
-      row.push(field);
-      records.push(row);
-      row = [];
-      field = "";
-      open = false;
-    } else if (c !== "\r") field += c;
-  }
-  // a last line without a line feed still counts
-  if (open) {
-    row.push(field);
-    records.push(row);
-  }
-  return records;
-}
-
-const isBlank = (record: string[]): boolean => record.length === 1 && record[0].trim() === "";
-
 /** The rows after the header, each a map from column name to its text, with the count of rows dropped. */
 export function readCSV(text: string): CsvRead {
-  const [header, ...records] = splitRecords(text);
-  if (!header) return { rows: [], dropped: 0 };
-  const names = header.map((n) => n.replace(/^\uFEFF/, "").trim());
-  const rows: CsvRow[] = [];
-  let dropped = 0;
-  for (const record of records) {
-    if (record.length !== names.length) {
-      if (!isBlank(record)) dropped += 1;
-      continue;
-    }
-    const row: CsvRow = Object.create(null);
-    names.forEach((name, i) => (row[name] = record[i]));
-    rows.push(row);
-  }
-  return { rows, dropped };
+  return csvTable(text, (name) => name.replace(/^\uFEFF/, "").trim());
 }
 
 export const parseCSV = (text: string): CsvRow[] => readCSV(text).rows;

@@ -1,7 +1,7 @@
 // The backup file: what it holds, what it leaves out, and which settings belong to this phone alone.
-import { getConfig, saveConfig, type Config } from "../config";
-import { nowStamp, todayISO } from "../dates";
-import { getEntries } from "../entries";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { nowStamp, todayISO } from "../core/dates";
+import { getEntries } from "../core/entries";
 import { moduleOf } from "../today/links";
 import { cloudBackupOn } from "./cloud";
 import { calendarDays, isCalendarDate } from "./dates";

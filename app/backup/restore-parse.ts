@@ -1,8 +1,8 @@
 // Reading a restore file: a backup file or a diary CSV. Everything in it is outside input: only
 // entries and settings of the right shape come through.
-import { DEFAULT_CONFIG } from "../config";
-import type { Entry } from "../entries";
-import { SHEET } from "../env";
+import { DEFAULT_CONFIG } from "../core/config";
+import type { Entry } from "../core/entries";
+import { SHEET } from "../core/env";
 import { readCSV, readRow } from "./csv";
 import { isCalendarDate, isClockTime } from "./dates";
 import { APP_MARK, BLOCKS, FILE_VERSION, plainCopy, type BlockName } from "./file";

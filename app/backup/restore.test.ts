@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig, saveConfig } from "../config";
+import { getConfig, saveConfig } from "../core/config";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
-import { getEntries, type Entry } from "../entries";
-import { store } from "../store";
+import { getEntries, type Entry } from "../core/entries";
+import { store } from "../core/store";
 import { parseRestore } from "./restore-parse";
 import { restoreFromText, restorePreview } from "./restore";
 import { KelbrinWeekly } from "../../records/weekly";
@@ -509,7 +509,7 @@ describe("broken, cut and retyped files", () => {
     let s = seed >>> 0;
     return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
   }
-  const VALUES: unknown[] = [null, 0, -1, 1e309, "", "x", "2026-02-30", true, [], [1, "a"], {}, { a: { b: [] } }, "__proto__"];
+  const VALUES: unknown[] = [null, 0, -1, Infinity, "", "x", "2026-02-30", true, [], [1, "a"], {}, { a: { b: [] } }, "__proto__"];
 
   function retype(value: unknown, rand: () => number, depth = 0): unknown {
     if (rand() < 0.15 || depth > 4) return VALUES[Math.floor(rand() * VALUES.length)];

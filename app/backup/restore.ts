@@ -1,9 +1,9 @@
 // Restoring a backup file or a diary CSV: what it will do, said first, and doing it all or not at all.
 import { KelbrinQuestions } from "../../library/questions";
-import { DEFAULT_CONFIG, getConfig, saveConfig, type Config } from "../config";
-import { fmtSpan } from "../dates";
-import { getEntries, saveEntries, type Entry } from "../entries";
-import { KEYS, store } from "../store";
+import { DEFAULT_CONFIG, getConfig, saveConfig, type Config } from "../core/config";
+import { fmtSpan } from "../core/dates";
+import { getEntries, saveEntries, type Entry } from "../core/entries";
+import { KEYS, store } from "../core/store";
 import { answered, purgedIds } from "../settings/old-answers";
 import { BLOCKS, personal, phoneOwn, recordStore } from "./file";
 import { parseRestore, type Incoming } from "./restore-parse";

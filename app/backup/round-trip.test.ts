@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinInstrument } from "../../library/instrument";
-import { getEntries, saveEntries, type Entry } from "../entries";
+import { getEntries, saveEntries, type Entry } from "../core/entries";
 import { freshPage, storeQset } from "../entry/entry-fixtures";
-import { KEYS, store } from "../store";
+import { KEYS, store } from "../core/store";
 import { backupDocument } from "./file";
 import { restoreFromText } from "./restore";
 

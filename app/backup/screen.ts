@@ -1,20 +1,20 @@
 // The Back up and restore screen: write the file, restore one, include the diary in the phone's
 // backup, clear every entry.
-import { ask } from "../ask";
-import { getConfig } from "../config";
-import { h } from "../dom";
-import { clearDraft } from "../draft";
-import { getEntries, saveEntries } from "../entries";
+import { ask } from "../core/ask";
+import { getConfig } from "../core/config";
+import { h } from "../core/dom";
+import { clearDraft } from "../core/draft";
+import { getEntries, saveEntries } from "../core/entries";
 import { fxTrackSync, sortScreens } from "../entry/screens";
-import { rerenderInPlace } from "../frame";
-import { openSub } from "../nav";
+import { rerenderInPlace } from "../core/frame";
+import { openSub } from "../core/nav";
 import { doneBtn, line } from "../settings/form";
 import { oldHook } from "../settings/old-hook";
 import { storageWhy } from "../settings/old-answers";
 import { backupSummary } from "../settings/summaries";
-import { syncLiveIfDirty } from "../sync";
+import { syncLiveIfDirty } from "../core/sync";
 import { todayLinks } from "../today/links";
-import { toast } from "../toast";
+import { toast } from "../core/toast";
 import { cloudBackupAvailable, cloudBackupRow, cloudNotice, cloudNoticeCard } from "./cloud";
 import { backup, backupOverdue } from "./file";
 import { fileText } from "./file-text";

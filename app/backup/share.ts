@@ -1,8 +1,8 @@
 // Handing text, links and files to the phone's share sheet, with the browser's own ways where there is none.
-import { bridgeHas, callBridge } from "../bridge";
-import { h } from "../dom";
-import { IS_ANDROID_APP } from "../env";
-import { toast } from "../toast";
+import { bridgeHas, callBridge } from "../core/bridge";
+import { h } from "../core/dom";
+import { IS_ANDROID_APP } from "../core/env";
+import { toast } from "../core/toast";
 
 /** Standard base64 with its padding, of any bytes. */
 export function base64Of(bytes: Uint8Array): string {

@@ -1,9 +1,9 @@
 // The entry's stored data row, built from the answers, and the answers read back from a saved day.
 import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
 import { KelbrinInstrument } from "../../library/instrument";
-import { isNum } from "../dates";
-import { currentData, findEntry } from "../entries";
-import type { Answers } from "../state";
+import { isNum } from "../core/dates";
+import { currentData, findEntry } from "../core/entries";
+import type { Answers } from "../core/state";
 import { screens } from "./screens";
 import { numberOf, sleptHours, timeInBed } from "./sleep";
 import type { Screen } from "./types";

@@ -6,10 +6,10 @@ import "../../library/instrument";
 import "../../records/meds";
 import "../../drinks/drinks";
 import { KelbrinSets, type Qset } from "../../library/sets";
-import { getConfig, saveConfig, type Config } from "../config";
-import type { Entry } from "../entries";
-import { resetState } from "../state";
-import { KEYS, store } from "../store";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import type { Entry } from "../core/entries";
+import { resetState } from "../core/state";
+import { KEYS, store } from "../core/store";
 import { ensureScreens } from "./screens";
 
 /** The frame's elements, as the page holds them, so that drawing runs. */

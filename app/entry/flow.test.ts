@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KelbrinInstrument } from "../../library/instrument";
+import "../../library/instrument";
 import { KelbrinSets } from "../../library/sets";
-import { getConfig } from "../config";
-import { fmtDate } from "../dates";
-import { loadDraft } from "../draft";
-import { getEntries } from "../entries";
-import { goHome } from "../nav";
-import { S } from "../state";
-import { KEYS, store } from "../store";
+import { getConfig } from "../core/config";
+import { fmtDate } from "../core/dates";
+import { loadDraft } from "../core/draft";
+import { getEntries } from "../core/entries";
+import { goHome } from "../core/nav";
+import { S } from "../core/state";
+import { KEYS, store } from "../core/store";
 import { course, entry, freshPage, setConfig, storeEntries, storeQset } from "./entry-fixtures";
 import {
   ackSafety,
@@ -26,7 +26,7 @@ import {
   submit,
   toReview,
 } from "./flow";
-import { entryLinks } from "./links";
+import "./links";
 import { cur, screens } from "./screens";
 
 /** Friday 20 November 2026, 8 pm. */

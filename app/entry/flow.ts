@@ -1,16 +1,16 @@
 // The evening entry from the first question to the saved entry: starting, answering, moving,
 // Back, the mood check's keep, and saving. It sets the state and asks for a draw; the frame draws.
 import { KelbrinSets } from "../../library/sets";
-import { ask } from "../ask";
-import { getConfig, saveConfig } from "../config";
-import { fmtDate, hourNow, nowStamp, todayISO } from "../dates";
-import { clearDraft, loadDraft, saveDraft } from "../draft";
-import { findEntry, upsertEntry, type Entry } from "../entries";
-import { EVENING_FROM, SHEET } from "../env";
-import { render } from "../frame";
-import { backTo, goHome } from "../nav";
-import { F, S, type ViewName } from "../state";
-import { toast } from "../toast";
+import { ask } from "../core/ask";
+import { getConfig, saveConfig } from "../core/config";
+import { fmtDate, hourNow, nowStamp, todayISO } from "../core/dates";
+import { clearDraft, loadDraft, saveDraft } from "../core/draft";
+import { findEntry, upsertEntry, type Entry } from "../core/entries";
+import { EVENING_FROM, SHEET } from "../core/env";
+import { render } from "../core/frame";
+import { backTo, goHome } from "../core/nav";
+import { F, S, type ViewName } from "../core/state";
+import { toast } from "../core/toast";
 import { buildData, prefillFrom } from "./data";
 import { entryLinks } from "./links";
 import { moodViolation } from "./mood";

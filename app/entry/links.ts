@@ -1,8 +1,8 @@
 // Steps the entry hands on to other parts of the page: "Your questions", telling the shell the
 // newest entry date, and the re-upload and usage message after a save. Each part that provides
 // one sets it here when it loads; until then the entry goes on without it.
-import { render } from "../frame";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { S } from "../core/state";
 
 export type SetupMode = "first" | "manage";
 

@@ -1,7 +1,7 @@
 // The mood check: the lowest point should not be above the overall mood, nor the highest point
 // below it. It asks; the person may keep an answer that breaks it.
-import { isNum, signed } from "../dates";
-import type { Answers } from "../state";
+import { isNum, signed } from "../core/dates";
+import type { Answers } from "../core/state";
 
 export type MoodId = "mood_overall" | "mood_high" | "mood_low";
 

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KelbrinInstrument } from "../../library/instrument";
 import { KelbrinQuestions } from "../../library/questions";
 import { KelbrinSets } from "../../library/sets";
-import { getConfig } from "../config";
-import { todayISO } from "../dates";
-import { S } from "../state";
-import { store } from "../store";
+import { getConfig } from "../core/config";
+import { todayISO } from "../core/dates";
+import { S } from "../core/state";
+import { store } from "../core/store";
 import { course, entry, freshPage, setConfig, storeEntries, storeQset } from "./entry-fixtures";
 import {
   anc,

@@ -4,11 +4,11 @@ import { KelbrinFxTrack } from "../../library/fx-track";
 import { KelbrinInstrument } from "../../library/instrument";
 import { KelbrinQuestions, type LibraryItem } from "../../library/questions";
 import { KelbrinSets, type Qset } from "../../library/sets";
-import { getConfig, saveConfig } from "../config";
-import { isoOf, noonOf, todayISO } from "../dates";
-import { currentData, findEntry, getEntries, type Entry } from "../entries";
-import { S, SCREENS, type Answers } from "../state";
-import { markDirty } from "../store";
+import { getConfig, saveConfig } from "../core/config";
+import { isoOf, noonOf, todayISO } from "../core/dates";
+import { currentData, findEntry, getEntries, type Entry } from "../core/entries";
+import { S, SCREENS, type Answers } from "../core/state";
+import { markDirty } from "../core/store";
 import { SPECIAL } from "./special";
 import { numberOf } from "./sleep";
 import type { Screen } from "./types";
@@ -16,7 +16,7 @@ import type { Screen } from "./types";
 const DAYS_PER_WEEK = 7;
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-export { SCREENS } from "../state";
+export { SCREENS } from "../core/state";
 export { SPECIAL } from "./special";
 export { shortNight, sleptHours, timeInBed } from "./sleep";
 

@@ -1,6 +1,6 @@
 // The night's figures: hours in bed, hours slept, and whether the night was short for this person.
-import { currentData, getEntries } from "../entries";
-import type { Answers } from "../state";
+import { currentData, getEntries } from "../core/entries";
+import type { Answers } from "../core/state";
 
 const MINUTES_PER_DAY = 1440;
 const QUARTERS_PER_HOUR = 4;

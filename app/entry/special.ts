@@ -1,9 +1,9 @@
 // The behaviour the library cannot carry: conditions on the app's own state, the mood check,
 // and hints and options from the medicine list. Everything is worked out at the moment it is asked.
 import { KelbrinMeds } from "../../records/meds";
-import { getConfig } from "../config";
-import { todayISO } from "../dates";
-import { S, type Answers } from "../state";
+import { getConfig } from "../core/config";
+import { todayISO } from "../core/dates";
+import { S, type Answers } from "../core/state";
 import { moodMsg } from "./mood";
 import { shortNight } from "./sleep";
 import type { Behaviour, Cond } from "./types";

@@ -1,6 +1,6 @@
 // The entry screen: a library item with the app's own behaviour laid over it.
 import type { LibraryItem } from "../../library/questions";
-import type { Answers } from "../state";
+import type { Answers } from "../core/state";
 
 export type Cond = (answers: Answers) => boolean;
 

@@ -1,6 +1,6 @@
 // The guide's words: twenty-one short pages, worded once at load for a browser, the SV
 // edition and the iPhone shell. Published as KelbrinGuide.
-import { ALARM_BULLET, ENTRY_WHERE, ENTRY_WHERE_REMINDER, guidePages, REMINDER_BULLET, type GuidePage } from "./pages";
+import { ALARM_BULLET, ENTRY_WHERE, guidePages, REMINDER_BULLET, type GuidePage } from "./pages";
 
 export type { GuidePage } from "./pages";
 

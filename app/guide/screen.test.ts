@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig } from "../config";
+import { getConfig } from "../core/config";
 import { freshPage, setConfig, storeQset } from "../entry/entry-fixtures";
-import { render } from "../frame";
-import { goBack } from "../nav";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { goBack } from "../core/nav";
+import { S } from "../core/state";
 import { KelbrinGuide } from "./guide";
 import { cardText, guideCard, guideNext, guideRich, openGuide } from "./screen";
-import { viewReady } from "../views";
+import { viewReady } from "../core/table";
+import "../views";
 
 const view = () => document.getElementById("view")!;
 const heading = () => view().querySelector("h1")?.textContent;

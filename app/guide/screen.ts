@@ -1,18 +1,17 @@
 // The guide on the app page: the Today card offering the next unread page, the contents and
 // the pages, and the links inside them that take the person where a page speaks of.
-import { getConfig, saveConfig } from "../config";
-import { h, type Kid } from "../dom";
-import { loadDraft } from "../draft";
-import { $ } from "../env";
-import { render } from "../frame";
-import { REPORT_PAGE, toChart } from "../handoff";
-import { goHome, jumpMain, openSub, trailAfterOpen } from "../nav";
-import { startFlow } from "../entry/flow";
+import { getConfig, saveConfig } from "../core/config";
+import { h, type Kid } from "../core/dom";
+import { loadDraft } from "../core/draft";
+import { $ } from "../core/env";
+import { render } from "../core/frame";
+import { REPORT_PAGE, toChart } from "../core/handoff";
+import { goHome, jumpMain, openSub, startFlow, trailAfterOpen } from "../core/nav";
 import { entryLinks } from "../entry/links";
-import { F, S, type ViewName } from "../state";
-import { toast } from "../toast";
+import { F, S, type ViewName } from "../core/state";
+import { toast } from "../core/toast";
 import { todayLinks } from "../today/links";
-import { viewReady } from "../views";
+import { viewReady } from "../core/table";
 import { KelbrinGuide, type GuidePage } from "./guide";
 
 const CARD_MAX = 150;

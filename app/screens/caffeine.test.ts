@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S, type Answers } from "../state";
+import { S, type Answers } from "../core/state";
 import { caffeineCups, caffeineText, caffeineTotalLine, cupsText } from "./caffeine";
 import { click, freshScreens, onQuestion, view } from "./screen-fixtures";
 

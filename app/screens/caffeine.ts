@@ -1,9 +1,9 @@
 // The day's caffeine, counted as coffee, tea and energy drinks and given in cups of coffee.
-import { isNum } from "../dates";
-import { h } from "../dom";
+import { isNum } from "../core/dates";
+import { h } from "../core/dom";
 import { answer, setAnswer } from "../entry/flow";
 import type { Screen } from "../entry/types";
-import type { Answers } from "../state";
+import type { Answers } from "../core/state";
 import { nextButton, qhead, spacer } from "./parts";
 import { stepper } from "./inputs";
 

@@ -1,11 +1,11 @@
 // Answers picked from a list: scales (stacked or in a grid), single choices and multiple choices.
-import { isNum, signed } from "../dates";
-import { h } from "../dom";
+import { isNum, signed } from "../core/dates";
+import { h } from "../core/dom";
 import { answer, isChosen } from "../entry/flow";
 import { anc } from "../entry/screens";
 import { sleptHours } from "../entry/sleep";
 import type { Screen } from "../entry/types";
-import { S } from "../state";
+import { S } from "../core/state";
 import { markEarlier, nextButton, optButton, optGroup, qhead, spacer, subtleButton, tintOf, unmarkEarlier } from "./parts";
 
 /** The extra answer's stored value and its label. */

@@ -1,15 +1,15 @@
 // The entry-date chip: moves the entry under way to another day, or opens that day's saved entry.
-import { ask } from "../ask";
-import { fmtDate, isEntryDate, todayISO } from "../dates";
-import { h } from "../dom";
-import { saveDraft } from "../draft";
-import { findEntry } from "../entries";
+import { ask } from "../core/ask";
+import { fmtDate, isEntryDate, todayISO } from "../core/dates";
+import { h } from "../core/dom";
+import { saveDraft } from "../core/draft";
+import { findEntry } from "../core/entries";
 import { EDITING } from "../entry/flow";
 import { prefillFrom } from "../entry/data";
 import { nextFrom, planFor } from "../entry/screens";
-import { render } from "../frame";
-import { S, type Answers } from "../state";
-import { toast } from "../toast";
+import { render } from "../core/frame";
+import { S, type Answers } from "../core/state";
+import { toast } from "../core/toast";
 
 export const SHOW_IT = "Show it";
 export const replaceQuestion = (date: string): string =>

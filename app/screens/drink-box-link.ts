@@ -1,7 +1,7 @@
 // Puts the Add a drink box on the alcohol question, built with the app's element builder and toast.
 import { drinkBox } from "../../drinks/box/drink-box";
-import { h } from "../dom";
-import { toast } from "../toast";
+import { h } from "../core/dom";
+import { toast } from "../core/toast";
 import { screenLinks } from "./links";
 
 screenLinks.drinkBox = (onAdd) =>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { S } from "../state";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { S } from "../core/state";
 import { stepDrink } from "../../drinks/box/list-rows";
 import { dayList, dayTotal } from "./drinks-question";
 import { screenLinks } from "./links";

@@ -2,12 +2,12 @@
 // the day's list, its units and its total.
 import { KelbrinDrinks, type DrinkRecord } from "../../drinks/drinks";
 import { drinkRows, totalLine } from "../../drinks/box/list-rows";
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { getEntries, type Entry } from "../entries";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { getEntries, type Entry } from "../core/entries";
 import { answer, setAnswer } from "../entry/flow";
 import type { Screen } from "../entry/types";
-import { S, type Answers } from "../state";
+import { S, type Answers } from "../core/state";
 import { screenLinks } from "./links";
 import { nextButton, qhead, secondaryButton, spacer } from "./parts";
 

@@ -1,9 +1,9 @@
 // Answers typed or counted: the stepper, the one-line text and the free-text box.
-import { isNum } from "../dates";
-import { h } from "../dom";
+import { isNum } from "../core/dates";
+import { h } from "../core/dom";
 import { answer, setAnswer } from "../entry/flow";
 import type { Screen } from "../entry/types";
-import { S } from "../state";
+import { S } from "../core/state";
 import { nextButton, qhead, Q_TEXT_ID, secondaryButton, spacer } from "./parts";
 
 /** The one-line box takes the focus once the screen is in place. */

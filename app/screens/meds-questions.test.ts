@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinMeds } from "../../records/meds";
-import { getConfig } from "../config";
-import { h } from "../dom";
-import { S } from "../state";
-import { store } from "../store";
+import { getConfig } from "../core/config";
+import { h } from "../core/dom";
+import { S } from "../core/state";
+import { store } from "../core/store";
 import { screenLinks, type PickedMedicine } from "./links";
 import { recordChange, sentencesOf, withSentence } from "./meds-questions";
 import { buttonByText, click, course, freshScreens, onQuestion, setConfig, TODAY, toastText, view } from "./screen-fixtures";

@@ -2,15 +2,15 @@
 // and the changes of a planned medication change day.
 import { KelbrinMeds, type Course } from "../../records/meds";
 import { notSaved } from "../../records/meds-editor-rules";
-import { getConfig, saveConfig } from "../config";
-import { fmtDate, todayISO } from "../dates";
-import { h } from "../dom";
+import { getConfig, saveConfig } from "../core/config";
+import { fmtDate, todayISO } from "../core/dates";
+import { h } from "../core/dom";
 import { answer, setAnswer } from "../entry/flow";
 import type { Screen } from "../entry/types";
-import { rerenderInPlace } from "../frame";
-import { S } from "../state";
-import { markDirty } from "../store";
-import { toast } from "../toast";
+import { rerenderInPlace } from "../core/frame";
+import { S } from "../core/state";
+import { markDirty } from "../core/store";
+import { toast } from "../core/toast";
 import { screenLinks, type PickedMedicine } from "./links";
 import { nextButton, qhead, secondaryButton, spacer, subtleButton } from "./parts";
 

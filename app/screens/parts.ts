@@ -1,11 +1,11 @@
 // The pieces every question screen is made of: the header, the option buttons and the small
 // buttons under the answers.
-import { h, type Kid } from "../dom";
+import { h, type Kid } from "../core/dom";
 import { isChosen, keepMood } from "../entry/flow";
 import { nextFrom } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import { goHome } from "../nav";
-import { S } from "../state";
+import { goHome } from "../core/nav";
+import { S } from "../core/state";
 import { dateBox } from "./date-chip";
 
 export const WEEKLY_CHIP = "Weekly question · the last 7 days";

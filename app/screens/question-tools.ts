@@ -1,15 +1,15 @@
 // The small tools line under a question: change the set, add a question, take this one off.
 import { KelbrinQuestions } from "../../library/questions";
 import type { Qset } from "../../library/sets";
-import { ask } from "../ask";
-import { h } from "../dom";
-import { saveDraft } from "../draft";
+import { ask } from "../core/ask";
+import { h } from "../core/dom";
+import { saveDraft } from "../core/draft";
 import { goto, toReview } from "../entry/flow";
 import { entryLinks } from "../entry/links";
 import { nextFrom, planIds, qsetNow, saveQset } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import { S } from "../state";
-import { toast } from "../toast";
+import { S } from "../core/state";
+import { toast } from "../core/toast";
 
 export const REMOVED_TOAST_MS = 3500;
 export const removeQuestion = (label: string): string =>

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { accessible } from "../a11y";
+import { accessible } from "../core/a11y";
 import { KelbrinSets } from "../../library/sets";
-import { getConfig } from "../config";
+import { getConfig } from "../core/config";
 import { cur, qsetNow, screens } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import { render } from "../frame";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { S } from "../core/state";
 import { renderQuestion } from "./question";
 import {
   buttonByText,

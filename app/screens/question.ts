@@ -1,11 +1,11 @@
 // The question screen: the question at the entry's position with its answers and its tools line.
 import { KelbrinQuestions } from "../../library/questions";
-import { h } from "../dom";
+import { h } from "../core/dom";
 import { cur, planIds, screens, visibleScreens } from "../entry/screens";
-import { $ } from "../env";
-import { progressOf } from "../frame";
+import { $ } from "../core/env";
+import { progressOf } from "../core/frame";
 import type { Screen } from "../entry/types";
-import { S } from "../state";
+import { S } from "../core/state";
 import { renderCaffeine } from "./caffeine";
 import { drawChoice, drawMulti, drawScale } from "./choices";
 import { drawDrinks } from "./drinks-question";

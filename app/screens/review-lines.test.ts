@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KelbrinFxTrack } from "../../library/fx-track";
 import { screens } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import type { Answers } from "../state";
+import type { Answers } from "../core/state";
 import { fmtVal, reviewGroups } from "./review-lines";
 import { freshScreens, screenOf } from "./screen-fixtures";
 

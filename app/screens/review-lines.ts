@@ -1,11 +1,11 @@
 // The review's rows: the night's answers grouped by what they measure, each as one line.
 import { KelbrinDrinks } from "../../drinks/drinks";
 import { KelbrinQuestions } from "../../library/questions";
-import { isNum, signed } from "../dates";
+import { isNum, signed } from "../core/dates";
 import { anc, optLabel } from "../entry/screens";
 import { filled, numberOf, sleptHours, timeInBed } from "../entry/sleep";
 import type { Screen } from "../entry/types";
-import type { Answers } from "../state";
+import type { Answers } from "../core/state";
 import { caffeineText } from "./caffeine";
 import { NA } from "./choices";
 import { dayList } from "./drinks-question";

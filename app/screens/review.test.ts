@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { KelbrinFxTrack } from "../../library/fx-track";
 import { addScreen, cur } from "../entry/screens";
-import { render } from "../frame";
-import { S, type Answers } from "../state";
+import { render } from "../core/frame";
+import { S, type Answers } from "../core/state";
 import { reviewHint } from "./review";
 import { buttonByText, click, onAnEvening, setConfig, storeQset, TODAY, view } from "./screen-fixtures";
 

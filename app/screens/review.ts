@@ -1,11 +1,11 @@
 // The review: every answer of the night by what it measures, each row a way back to its question.
 import { KelbrinSets } from "../../library/sets";
-import { ask } from "../ask";
-import { h } from "../dom";
+import { ask } from "../core/ask";
+import { h } from "../core/dom";
 import { goto, keepMood, restartFlow, submit } from "../entry/flow";
 import { moodViolation } from "../entry/mood";
 import { isAnswered, isVisible, qsetNow, screens } from "../entry/screens";
-import { S } from "../state";
+import { S } from "../core/state";
 import { dateBox } from "./date-chip";
 import { nextButton, noEntry, subtleButton } from "./parts";
 import { fmtVal, reviewGroups } from "./review-lines";

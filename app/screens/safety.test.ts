@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getConfig, type Config } from "../config";
-import { loadDraft } from "../draft";
-import { render } from "../frame";
-import { S } from "../state";
+import { getConfig, type Config } from "../core/config";
+import { loadDraft } from "../core/draft";
+import { render } from "../core/frame";
+import { S } from "../core/state";
 import { screenLinks } from "./links";
 import { callLinks, telHref } from "./safety";
 import { click, freshScreens, setConfig, storeQset, TODAY, view } from "./screen-fixtures";
-import { h } from "../dom";
+import { h } from "../core/dom";
 
 beforeEach(() => {
   freshScreens();

@@ -1,10 +1,10 @@
 // "Before you finish": the support screen after a Yes to thoughts of suicide, or after a weekly
 // check-in that raised a concern.
-import { getConfig, type Config } from "../config";
-import { h } from "../dom";
+import { getConfig, type Config } from "../core/config";
+import { h } from "../core/dom";
 import { ackSafety } from "../entry/flow";
-import { goHome } from "../nav";
-import { S } from "../state";
+import { goHome } from "../core/nav";
+import { S } from "../core/state";
 import { crisisLine } from "../settings/summaries";
 import { screenLinks } from "./links";
 

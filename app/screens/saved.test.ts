@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig } from "../config";
-import { h } from "../dom";
-import type { Entry } from "../entries";
-import { render } from "../frame";
-import { S } from "../state";
+import { getConfig } from "../core/config";
+import { h } from "../core/dom";
+import type { Entry } from "../core/entries";
+import { render } from "../core/frame";
+import { S } from "../core/state";
 import { screenLinks } from "./links";
 import { REVIEW_ASK_DELAY_MS, reviewDue } from "./saved";
 import { click, entry, freshScreens, setConfig, storeEntries, storeQset, TODAY, view } from "./screen-fixtures";

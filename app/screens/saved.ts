@@ -1,15 +1,15 @@
 // The saved screen: the confirmation, the advice two answers call for, the offers that follow an
 // entry, and on a quiet evening the store's rating request.
-import { brandMark } from "../brand";
-import { bridgeHas, bridgeTrue, callBridge } from "../bridge";
-import { getConfig, saveConfig } from "../config";
-import { fmtDate, todayISO } from "../dates";
-import { h } from "../dom";
-import { getEntries, type Entry } from "../entries";
+import { brandMark } from "../core/brand";
+import { bridgeHas, bridgeTrue, callBridge } from "../core/bridge";
+import { getConfig, saveConfig } from "../core/config";
+import { fmtDate, todayISO } from "../core/dates";
+import { h } from "../core/dom";
+import { getEntries, type Entry } from "../core/entries";
 import { numberOf } from "../entry/sleep";
-import { render } from "../frame";
-import { goHome } from "../nav";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { goHome } from "../core/nav";
+import { S } from "../core/state";
 import { buddyModule, screenLinks, weeklyModule } from "./links";
 import { noEntry } from "./parts";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cur } from "../entry/screens";
-import { S } from "../state";
+import { S } from "../core/state";
 import { click, entry, freshScreens, idxOf, onQuestion, opts, storeEntries, toastText, view } from "./screen-fixtures";
 import { typedHours, typedNight } from "./sleep";
 import { WHEEL_ITEM, WHEEL_SETTLE_MS } from "./time-wheel";

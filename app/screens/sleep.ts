@@ -1,12 +1,12 @@
 // Last night's sleep on one screen: the hours typed as one figure, or the two times on wheels and
 // the time awake in the night.
-import { isNum } from "../dates";
-import { h } from "../dom";
+import { isNum } from "../core/dates";
+import { h } from "../core/dom";
 import { answer, isChosen, setAnswer } from "../entry/flow";
 import { screens } from "../entry/screens";
 import type { Screen } from "../entry/types";
-import { S, type Answers } from "../state";
-import { toast } from "../toast";
+import { S, type Answers } from "../core/state";
+import { toast } from "../core/toast";
 import { choiceValue } from "./choices";
 import { nextButton, optButton, optGroup, qhead } from "./parts";
 import { inBedLine, startTime, timeWheels } from "./time-wheel";

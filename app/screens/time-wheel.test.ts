@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S } from "../state";
+import { S } from "../core/state";
 import { entry, freshScreens, onQuestion, storeEntries, view, click } from "./screen-fixtures";
 import { inBedLine, pickIndex, quarterMinute, splitTime, startTime, wheel } from "./time-wheel";
 

@@ -1,11 +1,11 @@
 // The scroll wheel that picks a time of day, and the time question drawn with it.
-import { pad2 } from "../dates";
-import { h } from "../dom";
+import { pad2 } from "../core/dates";
+import { h } from "../core/dom";
 import { answer } from "../entry/flow";
 import { lastValue } from "../entry/screens";
 import { timeInBed } from "../entry/sleep";
 import type { Screen } from "../entry/types";
-import { S } from "../state";
+import { S } from "../core/state";
 import { nextButton, qhead, spacer } from "./parts";
 
 /** Height in pixels of one row of the wheel; the layout below is built from it. */

@@ -1,8 +1,8 @@
 // The Clinician tab: a frame whose cards hold the sharing sections, the record buttons and the buddy.
-import { getConfig } from "../config";
-import { h, type Kid } from "../dom";
-import { IS_ANDROID_APP } from "../env";
-import { REPORT_PAGE, toChart } from "../handoff";
+import { getConfig } from "../core/config";
+import { h, type Kid } from "../core/dom";
+import { IS_ANDROID_APP } from "../core/env";
+import { REPORT_PAGE, toChart } from "../core/handoff";
 import { eyebrow, section } from "./form";
 import { pieceOf, settingsLinks } from "./links";
 

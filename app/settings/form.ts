@@ -1,10 +1,10 @@
 // The pieces Settings and its subscreens are built from: controls that save themselves, the rows
 // that open a subscreen, the subscreen's Done, and the headings that the dispatcher folds into cards.
-import { getConfig, saveConfig, type Config } from "../config";
-import { h, type Kid } from "../dom";
-import { goBack } from "../nav";
-import { markDirty } from "../store";
-import { toast } from "../toast";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { h, type Kid } from "../core/dom";
+import { goBack } from "../core/nav";
+import { markDirty } from "../core/store";
+import { toast } from "../core/toast";
 import { storageWhy } from "./old-answers";
 
 export type Bound = HTMLInputElement;

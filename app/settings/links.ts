@@ -1,6 +1,6 @@
 // Pieces of Settings and the Clinician tab that other parts of the page provide. Each part sets its
 // member here when it loads; until then its row, section or card is not drawn.
-import type { Config } from "../config";
+import type { Config } from "../core/config";
 
 type Section = () => HTMLElement | null | undefined;
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
-import { getConfig } from "../config";
-import { getEntries, type Entry } from "../entries";
-import { KEYS, store } from "../store";
+import { getConfig } from "../core/config";
+import { getEntries, type Entry } from "../core/entries";
+import { KEYS, store } from "../core/store";
 import { CORE_IDS, oldAnswers, purgeAnswers, purgedIds } from "./old-answers";
 import { oldHook } from "./old-hook";
 

@@ -2,9 +2,9 @@
 // deletion is remembered, so that no restore brings the answers back.
 import { KelbrinQuestions } from "../../library/questions";
 import { KelbrinSets } from "../../library/sets";
-import { getConfig, saveConfig, type Config } from "../config";
-import { todayISO } from "../dates";
-import { getEntries, saveEntries } from "../entries";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { todayISO } from "../core/dates";
+import { getEntries, saveEntries } from "../core/entries";
 
 /** Questions whose answers can never be deleted: the locked, sleep, medication, notes and safety ones. */
 export const CORE_IDS: ReadonlySet<string> = new Set([

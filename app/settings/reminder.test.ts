@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true, ios: false }));
-vi.mock("../env", async (importOriginal) =>
-  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+vi.mock("../core/env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../core/env")>(), flags),
 );
 
-import { getConfig, type Config } from "../config";
+import { getConfig, type Config } from "../core/config";
 import { freshPage, setConfig } from "../entry/entry-fixtures";
 import { applyReminder, lockRow, statusText } from "./reminder";
 

@@ -1,10 +1,10 @@
 // The daily reminder and the app lock, both held by the phone shell: the page tells the shell what
 // the person chose and draws what the shell answers.
-import { A, bridgeHas, callBridge, type Bridge } from "../bridge";
-import { getConfig, saveConfig, type Config } from "../config";
-import { h } from "../dom";
-import { $, IS_ANDROID_APP, IS_IOS_APP } from "../env";
-import { toast } from "../toast";
+import { A, bridgeHas, callBridge, type Bridge } from "../core/bridge";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { h } from "../core/dom";
+import { $, IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
+import { toast } from "../core/toast";
 
 declare global {
   var __kelbrinLockSet: ((on: boolean, why?: string) => void) | undefined;

@@ -3,21 +3,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: false, ios: false }));
-vi.mock("../env", async (importOriginal) =>
-  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+vi.mock("../core/env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../core/env")>(), flags),
 );
 
-import { getConfig } from "../config";
+import { getConfig } from "../core/config";
 import { freshPage, setConfig, storeQset } from "../entry/entry-fixtures";
-import { render } from "../frame";
-import { goBack, openSub } from "../nav";
-import { S, type ViewName } from "../state";
-import { store } from "../store";
+import { render } from "../core/frame";
+import { goBack, openSub } from "../core/nav";
+import { S, type ViewName } from "../core/state";
+import { store } from "../core/store";
 import { view } from "../test-page";
 import { printAddress } from "./clinician";
 import { settingsLinks } from "./links";
 import { clinicianGrid } from "../../records/record-grid";
 import { tapOutcome, versionText } from "./version";
+import "../views";
 
 const G = globalThis as Record<string, unknown>;
 

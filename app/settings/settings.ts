@@ -1,19 +1,17 @@
 // The Settings page: short settings on the page itself, rows that open the long ones.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../bridge";
-import { getConfig, type Config } from "../config";
-import { h, type Kid } from "../dom";
-import { getEntries } from "../entries";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
+import { getConfig, type Config } from "../core/config";
+import { h, type Kid } from "../core/dom";
+import { getEntries } from "../core/entries";
 import { entryLinks } from "../entry/links";
-import { IS_ANDROID_APP, IS_IOS_APP } from "../env";
-import { rerenderInPlace } from "../frame";
-import { jumpMain, openSub } from "../nav";
-import { guideName, openGuide } from "../pending";
-import { S } from "../state";
+import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
+import { rerenderInPlace, scrollToCard } from "../core/frame";
+import { jumpMain, openGuide, openSub } from "../core/nav";
+import { guideName, viewReady } from "../core/table";
+import { S } from "../core/state";
 import { moduleOf } from "../today/links";
 import { addWidget, WIDGET_REDRAW_MS } from "../today/widget";
-import { statsServer } from "../usage";
-import { viewReady } from "../views";
+import { statsServer } from "../core/usage";
 import { eyebrow, hubRow, line, section, setSummary, settingsForm, small, tickRow, type SettingsForm } from "./form";
 import { pieceOf, settingsLinks } from "./links";
 import { alarmsOffered, exactAllowed, installAlarmRefused, lockHere, lockRow, onVisible, reminderChanged, reminderStatus, reminderTimeOf, statusText } from "./reminder";
@@ -106,14 +104,6 @@ function rescueRow(): HTMLElement {
     }
   }
   return row;
-}
-
-/** Scrolls the card titled `title` to the top of the view, when it is drawn. */
-export function scrollToCard(title: string): void {
-  const view = document.getElementById("view");
-  const heading = Array.from(view?.querySelectorAll(".card > h2") ?? []).find((el) => el.textContent?.trim() === title);
-  const target = heading?.parentElement;
-  if (view && target) view.scrollTop = target.offsetTop - view.offsetTop;
 }
 
 function buddyRow(): Kid {

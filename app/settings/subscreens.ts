@@ -1,9 +1,9 @@
 // The two Settings subscreens with boxes to fill: About you and Support contacts.
 import { KelbrinLists } from "../../library/lists";
-import { h } from "../dom";
-import { todayISO } from "../dates";
-import { openSub } from "../nav";
-import { viewReady } from "../views";
+import { h } from "../core/dom";
+import { todayISO } from "../core/dates";
+import { openSub } from "../core/nav";
+import { viewReady } from "../core/table";
 import { doneBtn, dxSelect, labelled, line, settingsForm } from "./form";
 
 const list = (name: "sexes" | "diagnosesPrimary" | "diagnosesOther"): string[] => {

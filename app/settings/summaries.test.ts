@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { getConfig, type Config } from "../config";
+import { getConfig, type Config } from "../core/config";
 import { course, freshPage } from "../entry/entry-fixtures";
 import {
   aboutSummary,

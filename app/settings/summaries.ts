@@ -1,9 +1,9 @@
 // The one-line summaries under the rows of Settings, from the configuration as read.
 import { KelbrinMeds } from "../../records/meds";
 import { KelbrinSets } from "../../library/sets";
-import type { Config } from "../config";
-import { DEFAULT_CONFIG } from "../config";
-import { fmtDate, todayISO } from "../dates";
+import type { Config } from "../core/config";
+import { DEFAULT_CONFIG } from "../core/config";
+import { fmtDate, todayISO } from "../core/dates";
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 

@@ -1,12 +1,12 @@
 // The version line at the foot of Settings, and the test-device mark that five taps on it switch.
-import { ask } from "../ask";
-import { getConfig, saveConfig, type Config } from "../config";
-import { h } from "../dom";
-import { BUILD, IS_ANDROID_APP } from "../env";
-import { rerenderInPlace } from "../frame";
+import { ask } from "../core/ask";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { h } from "../core/dom";
+import { BUILD, IS_ANDROID_APP } from "../core/env";
+import { rerenderInPlace } from "../core/frame";
 import { moduleOf } from "../today/links";
-import { toast } from "../toast";
-import { IS_EMULATOR, onKelbrin } from "../usage";
+import { toast } from "../core/toast";
+import { IS_EMULATOR, onKelbrin } from "../core/usage";
 import { storageWhy } from "./old-answers";
 
 /** Taps further apart than this are counted as two bursts. */

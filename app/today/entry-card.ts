@@ -1,14 +1,14 @@
 // Today's entry card (not started, half done, saved) and the card of the days missed this week.
 import { KelbrinSets } from "../../library/sets";
-import { ask } from "../ask";
-import { daysAgoISO, fmtDate, todayISO } from "../dates";
-import { h } from "../dom";
-import { clearDraft, loadDraft, type Draft } from "../draft";
-import { getEntries, type Entry } from "../entries";
-import { startFlow } from "../entry/flow";
+import { ask } from "../core/ask";
+import { daysAgoISO, fmtDate, todayISO } from "../core/dates";
+import { h } from "../core/dom";
+import { clearDraft, loadDraft, type Draft } from "../core/draft";
+import { getEntries, type Entry } from "../core/entries";
 import { qsetNow, visibleScreens } from "../entry/screens";
-import { render } from "../frame";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { S } from "../core/state";
+import { startFlow } from "../core/nav";
 
 export const MISSED_DAYS = 7;
 

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getConfig, type Config } from "../config";
-import { daysAgoISO, fmtDate } from "../dates";
-import { loadDraft, saveDraft } from "../draft";
+import { getConfig, type Config } from "../core/config";
+import { daysAgoISO, fmtDate } from "../core/dates";
+import { loadDraft, saveDraft } from "../core/draft";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../entry/entry-fixtures";
-import { render } from "../frame";
-import { S } from "../state";
-import { store } from "../store";
+import { render } from "../core/frame";
+import { S } from "../core/state";
+import { store } from "../core/store";
 import { missedDays, savedAt } from "./entry-card";
 import { greeting } from "./home";
 import { todayLinks } from "./links";
 import { stepStates } from "./setup-card";
 import { liveStale, newerShown } from "./warnings";
 import { addWidget, offerDue } from "./widget";
+import "../views";
 
 const NOW = new Date(2026, 10, 20, 20, 15);
 const TODAY = "2026-11-20";

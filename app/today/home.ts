@@ -1,15 +1,15 @@
 // The Today page: its cards top to bottom, each drawn only when its test holds.
 import { KelbrinSets } from "../../library/sets";
 import { qsetCards } from "../../choice/set-cards";
-import { getConfig } from "../config";
-import { h, type Kid } from "../dom";
-import { loadDraft } from "../draft";
-import { getEntries } from "../entries";
+import { getConfig } from "../core/config";
+import { h, type Kid } from "../core/dom";
+import { loadDraft } from "../core/draft";
+import { getEntries } from "../core/entries";
 import { entryLinks } from "../entry/links";
-import { IS_ANDROID_APP } from "../env";
-import { toChart, REPORT_PAGE } from "../handoff";
-import { jumpMain } from "../nav";
-import { statsServer } from "../usage";
+import { IS_ANDROID_APP } from "../core/env";
+import { toChart, REPORT_PAGE } from "../core/handoff";
+import { jumpMain } from "../core/nav";
+import { statsServer } from "../core/usage";
 import { entryCard, missedCard, missedDays } from "./entry-card";
 import { heldPrompt, INSTALL_MENU_HINT, installHintDue, useInstallPrompt } from "./install";
 import { moduleOf, todayLinks } from "./links";

@@ -1,6 +1,6 @@
 // The browser's offer to install the app, held back from the browser and kept for Today's button.
-import { rerenderInPlace, render } from "../frame";
-import { S } from "../state";
+import { rerenderInPlace, render } from "../core/frame";
+import { S } from "../core/state";
 
 /** The part of the browser's install offer used here. */
 export interface InstallPrompt {

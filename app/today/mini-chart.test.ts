@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { entry } from "../entry/entry-fixtures";
-import { fmtDate } from "../dates";
+import { fmtDate } from "../core/dates";
 import { drawingWidth, miniGeometry, miniMoodChart, slotsFor, smooth, yOf } from "./mini-chart";
 
 const day = (i: number) => `2026-0${1 + Math.floor(i / 28)}-${String((i % 28) + 1).padStart(2, "0")}`;

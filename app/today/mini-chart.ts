@@ -1,6 +1,6 @@
 // The small chart of recent overall mood on Today: geometry in pure functions, drawn as SVG.
-import { fmtDate, signed } from "../dates";
-import type { Entry } from "../entries";
+import { fmtDate, signed } from "../core/dates";
+import type { Entry } from "../core/entries";
 
 /** The mood scale's colours by answer; 0 and anything else take the faint grey. */
 export const MINI_INK: Readonly<Record<number, string>> = {

@@ -1,14 +1,12 @@
 // The getting-set-up list on Today, and the one-time card said when the questions are chosen.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../bridge";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
 import { entryLinks } from "../entry/links";
-import { getConfig, saveConfig, type Config } from "../config";
-import { h } from "../dom";
-import { IS_ANDROID_APP, IS_IOS_APP } from "../env";
-import { rerenderInPlace } from "../frame";
-import { jumpMain, openSub } from "../nav";
-import { scrollToCard } from "../settings/settings";
-import { S } from "../state";
+import { getConfig, saveConfig, type Config } from "../core/config";
+import { h } from "../core/dom";
+import { IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
+import { rerenderInPlace, scrollToCard } from "../core/frame";
+import { jumpMain, openSub } from "../core/nav";
+import { S } from "../core/state";
 import { moduleOf, todayLinks } from "./links";
 
 export interface SetupStep {

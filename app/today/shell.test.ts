@@ -3,17 +3,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true, ios: false }));
-vi.mock("../env", async (importOriginal) =>
-  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+vi.mock("../core/env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../core/env")>(), flags),
 );
 
-import { hasWidgetApi, noteEntryState } from "../boot";
+import { noteEntryState } from "../boot";
+import { hasWidgetApi } from "../core/bridge";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../entry/entry-fixtures";
-import { render } from "../frame";
-import { S } from "../state";
-import { store } from "../store";
+import { render } from "../core/frame";
+import { S } from "../core/state";
+import { store } from "../core/store";
 import { setupSteps } from "./setup-card";
 import { widgetDue } from "./widget";
+import "../views";
 
 const G = globalThis as Record<string, unknown>;
 const NOW = new Date(2026, 10, 20, 20, 0);

@@ -1,11 +1,11 @@
 // Today's two cards about storage itself: the diary nearing the room the browser gives this app,
 // and a stored key that could not be read and was kept aside.
-import { h } from "../dom";
-import { rerenderInPlace } from "../frame";
-import { KEYS } from "../store";
-import { rescuedUntold, rescueTold } from "../rescue";
-import { roomSoon } from "../room";
-import { S } from "../state";
+import { h } from "../core/dom";
+import { rerenderInPlace } from "../core/frame";
+import { KEYS } from "../core/store";
+import { rescuedUntold, rescueTold } from "../core/rescue";
+import { roomSoon } from "../core/room";
+import { S } from "../core/state";
 import { todayLinks } from "./links";
 
 /** Today is drawn again, where it stands, once the room turns out to be nearly full. */

@@ -1,11 +1,11 @@
 // The warm warning lines near the foot of Today: a newer version, an overdue backup, a stale clinician link.
-import type { Config } from "../config";
-import { fmtDate, isoOf } from "../dates";
-import { h } from "../dom";
-import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "../env";
-import { jumpMain, openSub } from "../nav";
-import { store } from "../store";
-import { newerVersion, statsServer } from "../usage";
+import type { Config } from "../core/config";
+import { fmtDate, isoOf } from "../core/dates";
+import { h } from "../core/dom";
+import { BUILD, IS_ANDROID_APP, IS_IOS_APP } from "../core/env";
+import { jumpMain, openSub } from "../core/nav";
+import { store } from "../core/store";
+import { newerVersion, statsServer } from "../core/usage";
 import { todayLinks } from "./links";
 
 /** A clinician link not updated for this long is warned about. */

@@ -1,12 +1,11 @@
 // The offer of the home-screen bar: shown inside the Android app until the bar is installed,
 // and again 7 days after each time it was put off.
-import { hasWidgetApi } from "../boot";
-import { bridgeTrue } from "../bridge";
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { render, rerenderInPlace } from "../frame";
+import { bridgeTrue, hasWidgetApi } from "../core/bridge";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { render, rerenderInPlace } from "../core/frame";
 import { screenLinks } from "../screens/links";
-import { toast } from "../toast";
+import { toast } from "../core/toast";
 
 export const WIDGET_AGAIN_MS = 7 * 86_400_000;
 export const WIDGET_REDRAW_MS = 1500;

@@ -1,39 +1,11 @@
 // The weekly check-in's state and rules, as plain functions: when a week is due, a fresh
 // check-in, what keeps Done at "Answer the rest", and the record Done writes.
 import { KelbrinWeekly } from "../../records/weekly";
-import { getEntries } from "../entries";
+import { getEntries } from "../core/entries";
+import type { WeeklyCheckinState } from "../core/state";
 
-export type Noticed = "No" | "Yes" | "Not sure";
-
-/** The text in an effects list's add box, and the effect chosen that awaits its severity. */
-export interface AddBox {
-  typed: string;
-  pick: { term: string; text: string } | null;
-}
-
-export interface WeightState {
-  /** fixed at the first draw: whether the weight box is shown */
-  due: boolean;
-  form?: unknown;
-  bp?: unknown;
-  saved?: unknown;
-  bpSaved: string;
-  skipped: boolean;
-}
-
-export interface WeeklyCheckinState {
-  wk: string;
-  noticed: Noticed | null;
-  flagged: boolean;
-  fx: AddBox;
-  ev: { happened: "No" | "Yes" | null; typed: string; form: unknown; added: unknown[] };
-  qs: Record<string, "keep" | "archive">;
-  newQs: string[];
-  qTyped: string;
-  wt: WeightState | null;
-  /** the plain words of a Done that storage refused, shown until the next Done */
-  error?: string;
-}
+// the check-in's state lives in the page state record, so its shape is the core's
+export type { AddBox, Noticed, WeeklyCheckinState, WeightState } from "../core/state";
 
 /** The one effect whose addition in the check-in leads to the support screen afterwards. */
 export const SELF_HARM_TERM = "Thoughts of self-harm or suicide";

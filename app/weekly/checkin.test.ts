@@ -2,9 +2,9 @@
 process.env.TZ = "Europe/London";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KelbrinWeekly as W } from "../../records/weekly";
-import { render } from "../frame";
-import { goBack } from "../nav";
-import { S } from "../state";
+import { render } from "../core/frame";
+import { goBack } from "../core/nav";
+import { S } from "../core/state";
 import { freshPage, view } from "../test-page";
 import { VIEWS } from "../views";
 import { freshCheckin, stillToAnswer, weeklyPending, type WeeklyCheckinState } from "./checkin-rules";

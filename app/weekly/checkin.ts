@@ -1,13 +1,13 @@
 // The weekly check-in (view `weekly`): unwanted effects, events, a weight when due and questions
 // for the clinician. Effects, events and weight are stored as they change; the question choices,
 // the new questions and the week's record wait for Done.
-import { fmtDate } from "../dates";
-import { h, type Kid } from "../dom";
-import { render, rerenderInPlace } from "../frame";
-import { goHome } from "../nav";
+import { fmtDate } from "../core/dates";
+import { h, type Kid } from "../core/dom";
+import { render, rerenderInPlace } from "../core/frame";
+import { goHome } from "../core/nav";
 import { screenLinks } from "../screens/links";
-import { S } from "../state";
-import { toast } from "../toast";
+import { S } from "../core/state";
+import { toast } from "../core/toast";
 import {
   CHECKIN_NOT_SAVED,
   SELF_HARM_TERM,

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../records/weekly";
-import { getConfig, saveConfig } from "../config";
-import { render } from "../frame";
-import { goBack } from "../nav";
-import { S } from "../state";
+import { getConfig, saveConfig } from "../core/config";
+import { render } from "../core/frame";
+import { goBack } from "../core/nav";
+import { S } from "../core/state";
 import { freshPage, view } from "../test-page";
 import "../views";
 

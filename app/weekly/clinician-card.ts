@@ -1,8 +1,8 @@
 // Today's card for the clinician: the weekly check-in when it is due, and the buttons that open
 // the records kept for the clinician.
-import { h } from "../dom";
-import { render } from "../frame";
-import { S } from "../state";
+import { h } from "../core/dom";
+import { render } from "../core/frame";
+import { S } from "../core/state";
 import { todayLinks } from "../today/links";
 import { startWeekly } from "./checkin";
 import { weeklyPending, weeklyStore } from "./checkin-rules";

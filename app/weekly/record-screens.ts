@@ -1,12 +1,12 @@
 // The Unwanted effects screen (view `sidefx`) and the Questions for my clinician screen (view
 // `questions`), opened as subscreens from Today's card for the clinician.
-import { ask } from "../ask";
-import { fmtDate, fmtSpan } from "../dates";
-import { h, type Kid } from "../dom";
-import { rerenderInPlace } from "../frame";
-import { goBack } from "../nav";
-import { S } from "../state";
-import { toast } from "../toast";
+import { ask } from "../core/ask";
+import { fmtDate, fmtSpan } from "../core/dates";
+import { h, type Kid } from "../core/dom";
+import { rerenderInPlace } from "../core/frame";
+import { goBack } from "../core/nav";
+import { S } from "../core/state";
+import { toast } from "../core/toast";
 import { CHANGE_NOT_SAVED, weeklyStore } from "./checkin-rules";
 import { effectName, sendOn, sideFxList } from "./sidefx-list";
 

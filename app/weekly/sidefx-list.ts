@@ -1,11 +1,11 @@
 // The list of current unwanted effects with their severity and "Gone" chips and the add box,
 // shared by the weekly check-in and the Unwanted effects screen. Every change is stored at once.
 import { KelbrinSideEffects } from "../../library/side-effects";
-import { fmtDate } from "../dates";
-import { h } from "../dom";
-import { markDirty } from "../store";
-import { liveUpload } from "../sync";
-import { toast } from "../toast";
+import { fmtDate } from "../core/dates";
+import { h } from "../core/dom";
+import { markDirty } from "../core/store";
+import { liveUpload } from "../core/sync";
+import { toast } from "../core/toast";
 import { CHANGE_NOT_SAVED, weeklyStore, type AddBox } from "./checkin-rules";
 
 export const SEVERITIES = ["Mild", "Moderate", "Severe"] as const;

@@ -1,11 +1,11 @@
 // The research screen: an expression of interest in a research dataset not built yet. A tap
 // records the interest on the phone and adds one to an anonymous counter.
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { rerenderInPlace } from "../frame";
-import { goHome } from "../nav";
-import { toast } from "../toast";
-import { sendTick } from "../usage";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { rerenderInPlace } from "../core/frame";
+import { goHome } from "../core/nav";
+import { toast } from "../core/toast";
+import { sendTick } from "../core/usage";
 
 const THANKS_MS = 3500;
 

@@ -1,11 +1,11 @@
 // The showcase: a demo diary of several months, on this phone (the report page in demo mode) or
 // on a bigger screen (a link the person mails or copies to themselves); and its card on Today.
 import { copyText } from "../backup/share";
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { render } from "../frame";
-import { REPORT_PAGE, toChart } from "../handoff";
-import { openSub } from "../nav";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { render } from "../core/frame";
+import { REPORT_PAGE, toChart } from "../core/handoff";
+import { openSub } from "../core/nav";
 import { todayLinks } from "../today/links";
 
 /** The last opening of the app on which the card shows. */

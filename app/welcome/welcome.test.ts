@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true }));
-vi.mock("../env", async (importOriginal) =>
-  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../env")>(), flags),
+vi.mock("../core/env", async (importOriginal) =>
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("../core/env")>(), flags),
 );
 
-import { getConfig } from "../config";
+import { getConfig } from "../core/config";
 import { entry, freshPage, setConfig, storeEntries, storeQset } from "../entry/entry-fixtures";
-import { render } from "../frame";
-import { S, type ViewName } from "../state";
+import { render } from "../core/frame";
+import { S, type ViewName } from "../core/state";
 import { mailLink, showcaseDue } from "./showcase";
 import "../views";
 

@@ -1,11 +1,11 @@
 // The welcome screen: why the diary exists, in the maker's words, a safety note naming the
 // person's crisis line, and the way into choosing questions.
-import { getConfig, saveConfig } from "../config";
-import { h } from "../dom";
-import { getEntries } from "../entries";
+import { getConfig, saveConfig } from "../core/config";
+import { h } from "../core/dom";
+import { getEntries } from "../core/entries";
 import { entryLinks } from "../entry/links";
-import { goHome } from "../nav";
-import { statsServer } from "../usage";
+import { goHome } from "../core/nav";
+import { statsServer } from "../core/usage";
 
 const PARAGRAPHS = [
   "Hello, and welcome. I made Kelbrin, and I live with a mood disorder too.",

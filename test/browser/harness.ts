@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { AxeResults } from "axe-core";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer } from "../../server/app";
 import { openStore } from "../../server/store";
@@ -112,11 +113,11 @@ export async function axeViolations(page: Page): Promise<{ id: string; impact: s
     return !toast || ["0", "1"].includes(getComputedStyle(toast).opacity);
   });
   return page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: any[] }> } }).axe;
+    const axe = (globalThis as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
     const { violations } = await axe.run();
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n: any) => String(n.target)) }));
+      .map((v) => ({ id: v.id, impact: String(v.impact), targets: v.nodes.map((n) => String(n.target)) }));
   });
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { accessible, installFillListeners, markFilled, pageTitle } from "./a11y";
-import { freshPage } from "./test-page";
+import { freshPage } from "../test-page";
 
 const root = () => document.getElementById("view")!;
 const draw = (html: string) => {

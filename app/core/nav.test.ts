@@ -4,10 +4,11 @@ import { h } from "./dom";
 import { render } from "./frame";
 import { backTo, goBack, goHome, jumpMain, leaveSetup, moodBack, openSettingsSub, openSub, tabPress, trailAfterOpen, trailBefore } from "./nav";
 import { F, S, type SetupState, type ViewName } from "./state";
-import { wireFrame } from "./start";
-import { freshPage, tab, view } from "./test-page";
+import { wireFrame } from "../start";
+import { freshPage, tab, view } from "../test-page";
 import { saveDraft } from "./draft";
-import { storeQset } from "./entry/entry-fixtures";
+import { storeQset } from "../entry/entry-fixtures";
+import "../views";
 
 const show = (v: ViewName) => {
   S.view = v;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KelbrinInstrument } from "../library/instrument";
+import { KelbrinInstrument } from "../../library/instrument";
 import { getConfig, saveConfig } from "./config";
 import { findEntry, getEntries, saveEntries, upsertEntry, type Entry } from "./entries";
 import { RESCUED_KEY } from "./rescue";
 import { KEYS, store, type Backing } from "./store";
-import { fromStorage } from "../report/rows";
-import { storedDiary } from "../test/fixtures/diary";
+import { fromStorage } from "../../report/rows";
+import { storedDiary } from "../../test/fixtures/diary";
 
 const NOTE = 'Saw <b>Ana</b> & "Zoë" at the café — 5 < 6 ☕ 🙂 \u2028 line';
 

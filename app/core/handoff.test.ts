@@ -4,7 +4,7 @@ import { render } from "./frame";
 import { applyReturn, returnPlan, RETURN_KEY, RETURN_MAX_MS, toChart, type ReturnRecord } from "./handoff";
 import { goBack, openSub } from "./nav";
 import { F, resetState, S, type ViewName } from "./state";
-import { freshPage, view } from "./test-page";
+import { freshPage, view } from "../test-page";
 
 const NOW = 1_750_000_000_000;
 const HOUR = 60 * 60 * 1000;

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getConfig, type Config } from "./config";
-import { entry, freshPage, setConfig } from "./entry/entry-fixtures";
+import { entry, freshPage, setConfig } from "../entry/entry-fixtures";
 import { upsertEntry } from "./entries";
 import { S } from "./state";
 import { store } from "./store";
 import { buddySync, isUploading, linkGone, liveUpload, msgSync, outcomeText, resetSync, syncLiveIfDirty, SYNC_GAP_MS } from "./sync";
+import "../views";
 
 const NOW = new Date(2026, 10, 20, 20, 0);
 const toastText = () => document.getElementById("toast")?.textContent ?? "";

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { platformOf } from "./env";
 import { toast, TOAST_MS } from "./toast";
-import { freshPage } from "./test-page";
+import { freshPage } from "../test-page";
 
 describe("which shell hosts the page", () => {
   it.each<[string, string, unknown, boolean, boolean]>([

@@ -8,9 +8,8 @@ import { todayISO } from "./dates";
 import { h } from "./dom";
 import { getEntries } from "./entries";
 import { $, IS_IOS_APP } from "./env";
-import { entryTitle, guideName, visibleScreens } from "./pending";
 import { F, MAIN_PAGES, S, SCREENS, type SetupState, type ViewName } from "./state";
-import { VIEWS, type Title } from "./views";
+import { appTable, entryTitle, guideName, viewDef, type Title } from "./table";
 
 /** Width from which the tab bar runs across the top and the shell's strip stays paper. */
 export const WIDE_FROM = 800;
@@ -89,6 +88,14 @@ export function cardify(view: ParentNode): void {
   box.replaceChildren(...top, ...cards);
 }
 
+/** Scrolls the card titled `title` to the top of the view, when it is drawn. */
+export function scrollToCard(title: string): void {
+  const view = document.getElementById("view");
+  const heading = Array.from(view?.querySelectorAll(".card > h2") ?? []).find((el) => el.textContent?.trim() === title);
+  const target = heading?.parentElement;
+  if (view && target) view.scrollTop = target.offsetTop - view.offsetTop;
+}
+
 function drawTitle(title: HTMLElement, kind: Title, fresh: boolean): void {
   if (kind === "entryDate") title.textContent = entryTitle();
   else if (kind === "guide") title.textContent = guideName();
@@ -138,12 +145,12 @@ export function render(): void {
   if (fill) fill.style.width = "0%";
   document.body.classList.toggle("inq", S.view === "question");
 
-  const def = Object.prototype.hasOwnProperty.call(VIEWS, S.view) ? VIEWS[S.view] : undefined;
+  const def = viewDef(S.view);
   if (def) {
     if (title) drawTitle(title, def.title, fresh);
     if (S.view === "home") F.woke = true;
     if (S.view === "question") {
-      const p = progressOf(visibleScreens(S.answers).map((s) => s.id), SCREENS[S.idx]?.id);
+      const p = progressOf((appTable()?.visibleScreens(S.answers) ?? []).map((s) => s.id), SCREENS[S.idx]?.id);
       if (progress) progress.textContent = p.text;
       if (fill) fill.style.width = `${p.fill * 100}%`;
     } else if (S.view === "review" && fill) fill.style.width = "100%";

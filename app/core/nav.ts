@@ -4,8 +4,8 @@ import { loadDraft } from "./draft";
 import { $ } from "./env";
 import { render } from "./frame";
 import { REPORT_PAGE, toChart } from "./handoff";
-import { entryBack, openGuide, resumeEntry, startFlow } from "./pending";
 import { F, MAIN_PAGES, S, type ViewName } from "./state";
+import { appTable } from "./table";
 
 /** The trail after opening a subscreen from `from`: a main page starts it afresh. */
 export function trailAfterOpen(from: ViewName, trail: readonly ViewName[] | undefined): ViewName[] {
@@ -17,6 +17,26 @@ export function trailBefore(trail: readonly ViewName[] | undefined, view: ViewNa
   const list = [...(trail ?? [])];
   const at = list.lastIndexOf(view);
   return at < 0 ? list : list.slice(0, at);
+}
+
+/** The entry flow's own step back; false when it does not take the press. */
+function entryBack(): boolean {
+  return appTable()?.entryBack() ?? false;
+}
+
+/** Back into the entry where it was left. */
+export function resumeEntry(): void {
+  appTable()?.resumeEntry();
+}
+
+/** Starts the evening entry, resuming the stored draft when asked to. */
+export function startFlow(resume: boolean, date?: string): Promise<void> {
+  return appTable()?.startFlow(resume, date) ?? Promise.resolve();
+}
+
+/** Opens the guide: at its contents, or at one page. */
+export function openGuide(id?: string | null): void {
+  appTable()?.openGuide(id);
 }
 
 /** Opens a subscreen and remembers where it was opened from. */

@@ -1,5 +1,6 @@
 // The phone shell's bridge. Every method is optional: an older shell lacks newer ones and a
 // browser has no bridge at all, so each is probed before use and called inside a guard.
+import { IS_ANDROID_APP, IS_IOS_APP } from "./env";
 
 /** The bridge's methods as the page relies on them; the shells give strings, numbers and booleans. */
 export interface Bridge {
@@ -72,4 +73,9 @@ export function callBridge(method: BridgeMethod, ...args: unknown[]): BridgeResu
 export function bridgeTrue(method: BridgeMethod, ...args: unknown[]): boolean {
   const r = callBridge(method, ...args);
   return r.ok && (r.value === true || r.value === "true");
+}
+
+/** The Android shell can add and report the home-screen bar; the iPhone shell's is never offered. */
+export function hasWidgetApi(): boolean {
+  return IS_ANDROID_APP && !IS_IOS_APP && bridgeHas("widgetInstalled");
 }

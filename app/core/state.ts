@@ -1,6 +1,5 @@
 // The page's one in-memory state record, and the navigation values kept beside it.
 import type { Entry } from "./entries";
-import type { AddBox, WeeklyCheckinState } from "./weekly/checkin-rules";
 
 /** Every view the dispatcher draws. */
 export const VIEW_NAMES = [
@@ -31,6 +30,39 @@ export interface JumpRecord {
   trail: ViewName[];
   guidePage: string | null;
   guideToc: boolean;
+}
+
+/** The weekly check-in's working state, kept in `S` while the check-in is open. */
+export type Noticed = "No" | "Yes" | "Not sure";
+
+/** The text in an effects list's add box, and the effect chosen that awaits its severity. */
+export interface AddBox {
+  typed: string;
+  pick: { term: string; text: string } | null;
+}
+
+export interface WeightState {
+  /** fixed at the first draw: whether the weight box is shown */
+  due: boolean;
+  form?: unknown;
+  bp?: unknown;
+  saved?: unknown;
+  bpSaved: string;
+  skipped: boolean;
+}
+
+export interface WeeklyCheckinState {
+  wk: string;
+  noticed: Noticed | null;
+  flagged: boolean;
+  fx: AddBox;
+  ev: { happened: "No" | "Yes" | null; typed: string; form: unknown; added: unknown[] };
+  qs: Record<string, "keep" | "archive">;
+  newQs: string[];
+  qTyped: string;
+  wt: WeightState | null;
+  /** the plain words of a Done that storage refused, shown until the next Done */
+  error?: string;
 }
 
 export interface AppState {

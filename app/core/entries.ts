@@ -1,7 +1,7 @@
 // The diary: one entry per local date, ascending, under vq_entries. This file holds its one reader
 // and its one writer. Stored, an entry's data leaves out its empty-text columns; read, every
 // column is there again, as the instrument lists them, so every caller sees the whole entry.
-import { KelbrinInstrument } from "../library/instrument";
+import { KelbrinInstrument } from "../../library/instrument";
 import { SHEET } from "./env";
 import { keepAside } from "./rescue";
 import { KEYS, markDirty, store, type StoreResult } from "./store";

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const flags = vi.hoisted(() => ({ android: true, ios: false }));
 vi.mock("./env", async (importOriginal) =>
-  (await import("./test-shell")).envWithFlags(await importOriginal<typeof import("./env")>(), flags),
+  (await import("../test-shell")).envWithFlags(await importOriginal<typeof import("./env")>(), flags),
 );
 
 import { getConfig } from "./config";
 import { BUILD } from "./env";
-import { entry, freshPage, setConfig, storeEntries } from "./entry/entry-fixtures";
+import { entry, freshPage, setConfig, storeEntries } from "../entry/entry-fixtures";
 import { S } from "./state";
 import { store } from "./store";
 import {
@@ -24,6 +24,7 @@ import {
   tickDone,
   usageAllowed,
 } from "./usage";
+import "../views";
 
 /** 23:30 local on 20 Nov 2026, in the test's own time zone. */
 const NOW = new Date(2026, 10, 20, 23, 30);

@@ -7,8 +7,8 @@ import { upsertEntry } from "./entries";
 import { backHidden, cardify, currentTab, fitTitle, progressOf, render, rerenderInPlace, shellBottom, stripColour, TAB_VIEWS } from "./frame";
 import { goBack, goHome, openSub } from "./nav";
 import { F, S, VIEW_NAMES, type SetupState, type ViewName } from "./state";
-import { freshPage, isGhost, STYLE, tab, titleText, view } from "./test-page";
-import { VIEWS } from "./views";
+import { freshPage, isGhost, STYLE, tab, titleText, view } from "../test-page";
+import { VIEWS } from "../views";
 
 const chooseSet = () => {
   const cfg = getConfig();

@@ -4,7 +4,7 @@ import { ask, closeSheet, paragraphsOf, sheetOpen } from "./ask";
 import { render } from "./frame";
 import { moodBack } from "./nav";
 import { S } from "./state";
-import { freshPage } from "./test-page";
+import { freshPage } from "../test-page";
 
 const sheet = () => document.querySelector<HTMLDialogElement>("dialog.sheet");
 const button = (label: string) => Array.from(sheet()!.querySelectorAll("button")).find((b) => b.textContent === label)!;

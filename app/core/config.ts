@@ -1,5 +1,5 @@
 // The person's settings: one record under vq_config, read over its defaults.
-import type { Qset } from "../library/set-choice";
+import type { Qset } from "../../library/set-choice";
 import { keepAside, readableText } from "./rescue";
 import { KEYS, store, type StoreResult } from "./store";
 
