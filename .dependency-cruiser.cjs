@@ -21,7 +21,10 @@ module.exports = {
       name: "pages-without-server-or-build",
       comment: "The pages' code never reaches into the stand-in server or the build scripts.",
       severity: "error",
-      from: { path: "^(app|choice|records|sharing|report|drinks|library|pages)/", pathNot: "\\.test\\.ts$|/test-[^/]*\\.ts$|-fixtures\\.ts$" },
+      from: {
+        path: "^(app|choice|records|sharing|report|drinks|library|pages)/",
+        pathNot: "\\.test\\.ts$|/test-[^/]*\\.ts$|-fixtures\\.ts$",
+      },
       to: { path: "^(server|scripts)/" },
     },
   ],

@@ -215,7 +215,10 @@ describe("the start", () => {
     ["vq_questions", "[]"],
     ["vq_sidefx", '{"symptoms":[],"checkins":{}}'],
     ["vq_bloods", '{"results":[],"updated":""}'],
-    ["vq_buddy", '{"pairing":null,"reminder":{"to":"","every":"week","lastSent":""},"observations":[],"shareWithClinician":true,"showOnChart":true}'],
+    [
+      "vq_buddy",
+      '{"pairing":null,"reminder":{"to":"","every":"week","lastSent":""},"observations":[],"shareWithClinician":true,"showOnChart":true}',
+    ],
     ["vq_messages", "[]"],
   ])("%s in its own form is left as it is", (key, text) => {
     localStorage.setItem(key, text);
@@ -235,7 +238,9 @@ describe("the start", () => {
     storeQset();
     S.view = "home";
     render();
-    expect(document.querySelector(".rescue-card p")!.textContent).toContain("Some of your entries, your life events and your blood results, as stored");
+    expect(document.querySelector(".rescue-card p")!.textContent).toContain(
+      "Some of your entries, your life events and your blood results, as stored",
+    );
   });
 
   it("counts every opening", () => {

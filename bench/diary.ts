@@ -64,7 +64,11 @@ async function main(): Promise<void> {
     const room = await roomOf(page);
     line("room the browser gives the origin", `${room.toLocaleString("en-GB")} characters`);
 
-    for (const [size, name] of [["full", "full set"], ["short", "short set"], ["mood", "“Just my mood”"]] as const) {
+    for (const [size, name] of [
+      ["full", "full set"],
+      ["short", "short set"],
+      ["mood", "“Just my mood”"],
+    ] as const) {
       await storeAndOpen(page, diaryRecords(TEN_YEARS, size));
       const each = await page.evaluate(() => {
         const text = localStorage.getItem("vq_entries") ?? "[]";
@@ -79,7 +83,9 @@ async function main(): Promise<void> {
     const firstSave = await submitTimed(page);
     const records = diaryRecords(TEN_YEARS);
     await storeAndOpen(page, records);
-    const used = await page.evaluate(() => Object.keys(localStorage).reduce((n, k) => n + k.length + (localStorage.getItem(k)?.length ?? 0), 0));
+    const used = await page.evaluate(() =>
+      Object.keys(localStorage).reduce((n, k) => n + k.length + (localStorage.getItem(k)?.length ?? 0), 0),
+    );
     line("share of the room 10 years of full-set entries take", `${((100 * used) / room).toFixed(1)}%`);
     const longStart = await startToToday(page);
     line("navigation to Today, no entries", ms(emptyStart));
@@ -87,7 +93,10 @@ async function main(): Promise<void> {
 
     const answers = await answerEvening(page, NOTE);
     const each = answers.map((a) => a.ms);
-    line(`one answer, no entries (median of ${firstEvening.length})`, `${ms(median(firstEvening))} (slowest ${ms(Math.max(...firstEvening))})`);
+    line(
+      `one answer, no entries (median of ${firstEvening.length})`,
+      `${ms(median(firstEvening))} (slowest ${ms(Math.max(...firstEvening))})`,
+    );
     line(`one answer, 3,650 entries (median of ${each.length})`, `${ms(median(each))} (slowest ${ms(Math.max(...each))})`);
     line("one save, no entries", ms(firstSave));
     line("one save, 3,650 entries", ms(await submitTimed(page)));

@@ -4,7 +4,13 @@ import { performance } from "node:perf_hooks";
 import { Window } from "happy-dom";
 
 const win = new Window({ width: 1024, height: 800 });
-Object.assign(globalThis, { window: win, document: win.document, getComputedStyle: win.getComputedStyle.bind(win), innerWidth: 1024, innerHeight: 800 });
+Object.assign(globalThis, {
+  window: win,
+  document: win.document,
+  getComputedStyle: win.getComputedStyle.bind(win),
+  innerWidth: 1024,
+  innerHeight: 800,
+});
 
 const { prep } = await import("../report/rows");
 const { P } = await import("../report/state");
@@ -18,7 +24,16 @@ function rows(n: number): ReturnType<typeof prep> {
   return prep(
     Array.from({ length: n }, (_, i) => {
       const mood = Math.round(2 * Math.sin(i / 9));
-      return { entry_date: new Date(Date.UTC(2017, 0, 1 + i)).toISOString().slice(0, 10), mood_overall: mood, mood_high: mood + 1, mood_low: mood - 1, hours_slept: 6 + (i % 4), anxiety: i % 5, alcohol: i % 6, si_thoughts: "No" };
+      return {
+        entry_date: new Date(Date.UTC(2017, 0, 1 + i)).toISOString().slice(0, 10),
+        mood_overall: mood,
+        mood_high: mood + 1,
+        mood_low: mood - 1,
+        hours_slept: 6 + (i % 4),
+        anxiety: i % 5,
+        alcohol: i % 6,
+        si_thoughts: "No",
+      };
     }),
   );
 }

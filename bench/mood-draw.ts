@@ -32,7 +32,17 @@ function daysOf(n: number): DayRow[] {
     const d = new Date(2016, 0, 1 + i, 12);
     const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     const mood = (i % 5) - 2;
-    return { entry_date: date, mood_overall: mood, mood_high: mood + 1, mood_low: mood - 1, energy: 0, hours_slept: 7.25, med_adherence: "Yes, all", med_change: i % 180 === 0 ? "Yes" : "No", si_thoughts: "No" };
+    return {
+      entry_date: date,
+      mood_overall: mood,
+      mood_high: mood + 1,
+      mood_low: mood - 1,
+      energy: 0,
+      hours_slept: 7.25,
+      med_adherence: "Yes, all",
+      med_change: i % 180 === 0 ? "Yes" : "No",
+      si_thoughts: "No",
+    };
   });
   return prep(flat);
 }
@@ -69,7 +79,12 @@ async function race(n: number, width: number): Promise<DrawFigures> {
   theirBox.style.width = `${width}px`;
   host.append(theirBox);
   const xs = rows.map((r) => r.date.getTime() / 1000);
-  const data: uPlot.AlignedData = [xs, rows.map((r) => r.mood_overall as number), rows.map((r) => r.mood_high as number), rows.map((r) => r.mood_low as number)];
+  const data: uPlot.AlignedData = [
+    xs,
+    rows.map((r) => r.mood_overall as number),
+    rows.map((r) => r.mood_high as number),
+    rows.map((r) => r.mood_low as number),
+  ];
   const bars = uPlot.paths.bars!({ size: [0.8, Infinity] });
   const plotOpts: uPlot.Options = {
     width,

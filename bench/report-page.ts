@@ -32,8 +32,18 @@ function records(days: number): Record<string, string> {
   const base = diaryRecords(days, "full", today);
   const config = JSON.parse(base.vq_config) as Record<string, unknown>;
   const at = (n: number) => daysBefore(today, n);
-  const dose = (start: number, stop: number, amount: number, freq = "OD") => ({ start: at(start), stop: stop ? at(stop) : "", amount, unit: "mg", freq, note: "" });
-  const steps = (every: number, first: number) => Array.from({ length: Math.floor(TEN_YEARS / every) }, (_, k) => dose(TEN_YEARS - k * every, k === Math.floor(TEN_YEARS / every) - 1 ? 0 : TEN_YEARS - (k + 1) * every, first + 25 * (k % 4)));
+  const dose = (start: number, stop: number, amount: number, freq = "OD") => ({
+    start: at(start),
+    stop: stop ? at(stop) : "",
+    amount,
+    unit: "mg",
+    freq,
+    note: "",
+  });
+  const steps = (every: number, first: number) =>
+    Array.from({ length: Math.floor(TEN_YEARS / every) }, (_, k) =>
+      dose(TEN_YEARS - k * every, k === Math.floor(TEN_YEARS / every) - 1 ? 0 : TEN_YEARS - (k + 1) * every, first + 25 * (k % 4)),
+    );
   config.meds = [
     { id: "m1", name: "Lamotrigine", cls: "stabiliser", periods: steps(182, 100) },
     { id: "m2", name: "Quetiapine", cls: "antipsychotic", periods: steps(365, 50).map((p) => ({ ...p, freq: "nocte" })) },
@@ -127,7 +137,13 @@ async function pageDrawn(b: Bench): Promise<number> {
 async function periodChips(b: Bench): Promise<Record<string, number>> {
   await openReport(b);
   const out: Record<string, number> = {};
-  for (const [n, name] of [[14, "14 days"], [30, "30 days"], [180, "6 months"], [365, "1 year"], [0, "All"]] as const) {
+  for (const [n, name] of [
+    [14, "14 days"],
+    [30, "30 days"],
+    [180, "6 months"],
+    [365, "1 year"],
+    [0, "All"],
+  ] as const) {
     out[name] = await medianOf(async () => {
       await clickQuiet(b.page, range(90));
       return clickTimed(b.page, range(n));
@@ -141,7 +157,9 @@ async function sectionChips(b: Bench): Promise<Record<string, number>> {
   await openReport(b);
   await clickQuiet(b.page, range(0));
   const chips = await b.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("#ttabs [data-tab]")].filter((c) => !c.hidden).map((c) => ({ key: c.dataset.tab ?? "", name: (c.querySelector(".long") ?? c).textContent?.trim() ?? "" })),
+    [...document.querySelectorAll<HTMLElement>("#ttabs [data-tab]")]
+      .filter((c) => !c.hidden)
+      .map((c) => ({ key: c.dataset.tab ?? "", name: (c.querySelector(".long") ?? c).textContent?.trim() ?? "" })),
   );
   const out: Record<string, number> = {};
   for (const chip of chips) {
@@ -167,7 +185,12 @@ async function moreDetail(b: Bench): Promise<Record<string, number>> {
   await b.page.evaluate(() => localStorage.removeItem("vq_more_parts"));
   await openReport(b, "?view=current");
   await clickQuiet(b.page, range(0));
-  const chips = await b.page.evaluate(() => [...document.querySelectorAll<HTMLElement>("#moreDetail [data-more]")].map((c) => ({ key: c.dataset.more ?? "", name: c.textContent?.trim() ?? "" })));
+  const chips = await b.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("#moreDetail [data-more]")].map((c) => ({
+      key: c.dataset.more ?? "",
+      name: c.textContent?.trim() ?? "",
+    })),
+  );
   const out: Record<string, number> = {};
   for (const chip of chips) {
     const sel = `#moreDetail [data-more="${chip.key}"]`;
@@ -195,7 +218,10 @@ async function dragFrames(b: Bench): Promise<number> {
       const y = box.top + box.height / 2;
       const from = box.right - 20;
       const span = box.width * 0.6;
-      const fire = (type: string, x: number) => svg.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, pointerType: "touch", bubbles: true, cancelable: true }));
+      const fire = (type: string, x: number) =>
+        svg.dispatchEvent(
+          new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, pointerType: "touch", bubbles: true, cancelable: true }),
+        );
       fire("pointerdown", from);
       const start = performance.now();
       let frames = 0;
@@ -232,7 +258,14 @@ let raceScript = "";
 
 async function moodRace(b: Bench, days: number): Promise<Race> {
   if (!raceScript) {
-    const out = await build({ entryPoints: [path.join(HERE, "mood-draw.ts")], bundle: true, write: false, format: "iife", target: "es2022", logLevel: "silent" });
+    const out = await build({
+      entryPoints: [path.join(HERE, "mood-draw.ts")],
+      bundle: true,
+      write: false,
+      format: "iife",
+      target: "es2022",
+      logLevel: "silent",
+    });
     raceScript = out.outputFiles[0].text;
   }
   await openReport(b);
@@ -246,10 +279,22 @@ async function moodRace(b: Bench, days: number): Promise<Race> {
   await b.page.evaluate(raceScript);
   const runs: Race[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await b.page.evaluate(([n, w]) => (globalThis as unknown as { __race(n: number, w: number): Promise<Race> }).__race(n, w), [days, width] as const));
+    runs.push(
+      await b.page.evaluate(([n, w]) => (globalThis as unknown as { __race(n: number, w: number): Promise<Race> }).__race(n, w), [
+        days,
+        width,
+      ] as const),
+    );
   }
   const pick = (k: keyof Race) => median(runs.map((r) => r[k]));
-  return { ours: pick("ours"), oursAgain: pick("oursAgain"), theirs: pick("theirs"), theirsAgain: pick("theirsAgain"), width, height: pick("height") };
+  return {
+    ours: pick("ours"),
+    oursAgain: pick("oursAgain"),
+    theirs: pick("theirs"),
+    theirsAgain: pick("theirsAgain"),
+    width,
+    height: pick("height"),
+  };
 }
 
 async function main(): Promise<void> {
@@ -258,17 +303,25 @@ async function main(): Promise<void> {
   const site = await startSite(exe);
   const started = Date.now();
   try {
-    console.log(`\nThe report page in Chromium, ${VIEW.width}×${VIEW.height}, full-set evenings with ten years of medicines and events; median of ${RUNS}.`);
+    console.log(
+      `\nThe report page in Chromium, ${VIEW.width}×${VIEW.height}, full-set evenings with ten years of medicines and events; median of ${RUNS}.`,
+    );
     const year = await openBench(site, YEAR);
     const ten = await openBench(site, TEN_YEARS);
     const drawn: Record<string, number> = {};
     for (const rate of runs("drawn") ? [1, SLOW] : []) {
-      for (const [name, b] of [["365", year], ["3,650", ten]] as const) {
+      for (const [name, b] of [
+        ["365", year],
+        ["3,650", ten],
+      ] as const) {
         await throttle(b, rate);
         drawn[`${name} ×${rate}`] = await pageDrawn(b);
       }
       line(`report page drawn, 365 entries ×${rate}`, ms(drawn[`365 ×${rate}`]));
-      line(`report page drawn, 3,650 entries ×${rate}`, `${ms(drawn[`3,650 ×${rate}`])} (${(drawn[`3,650 ×${rate}`] / drawn[`365 ×${rate}`]).toFixed(2)}× 365; goal 1.3×)`);
+      line(
+        `report page drawn, 3,650 entries ×${rate}`,
+        `${ms(drawn[`3,650 ×${rate}`])} (${(drawn[`3,650 ×${rate}`] / drawn[`365 ×${rate}`]).toFixed(2)}× 365; goal 1.3×)`,
+      );
     }
     for (const rate of runs("period") ? [1, SLOW] : []) {
       await throttle(ten, rate);
@@ -276,11 +329,21 @@ async function main(): Promise<void> {
       for (const [name, t] of Object.entries(chips)) line(`period "${name}" chosen from 3 months, 3,650 entries ×${rate}`, ms(t));
     }
     await throttle(ten, 1);
-    for (const [name, b] of runs("sections") ? ([["365", year], ["3,650", ten]] as const) : []) {
+    for (const [name, b] of runs("sections")
+      ? ([
+          ["365", year],
+          ["3,650", ten],
+        ] as const)
+      : []) {
       const chips = await sectionChips(b);
       for (const [chip, t] of Object.entries(chips)) line(`section "${chip}" with "All", ${name} entries ×1`, ms(t));
     }
-    for (const [name, b] of runs("more") ? ([["365", year], ["3,650", ten]] as const) : []) {
+    for (const [name, b] of runs("more")
+      ? ([
+          ["365", year],
+          ["3,650", ten],
+        ] as const)
+      : []) {
       const more = await moreDetail(b);
       for (const [chip, t] of Object.entries(more)) line(`older layout, "${chip}" with "All", ${name} entries ×1`, ms(t));
     }
@@ -292,8 +355,14 @@ async function main(): Promise<void> {
     for (const rate of runs("mood") ? [1, SLOW] : []) {
       await throttle(ten, rate);
       const r = await moodRace(ten, TEN_YEARS);
-      line(`mood chart first draw, 3,650 days in ${r.width}×${r.height} ×${rate}`, `${ms(r.ours)} against uPlot ${ms(r.theirs)} (${(r.ours / r.theirs).toFixed(1)}×; goal 2×)`);
-      line(`mood chart redraw, 3,650 days ×${rate}`, `${ms(r.oursAgain)} against uPlot ${ms(r.theirsAgain)} (${(r.oursAgain / r.theirsAgain).toFixed(1)}×; goal 1.5×)`);
+      line(
+        `mood chart first draw, 3,650 days in ${r.width}×${r.height} ×${rate}`,
+        `${ms(r.ours)} against uPlot ${ms(r.theirs)} (${(r.ours / r.theirs).toFixed(1)}×; goal 2×)`,
+      );
+      line(
+        `mood chart redraw, 3,650 days ×${rate}`,
+        `${ms(r.oursAgain)} against uPlot ${ms(r.theirsAgain)} (${(r.oursAgain / r.theirsAgain).toFixed(1)}×; goal 1.5×)`,
+      );
     }
     await throttle(ten, 1);
     console.log(`  (the report page figures took ${Math.round((Date.now() - started) / 1000)} s)`);

@@ -5,7 +5,13 @@ import { performance } from "node:perf_hooks";
 import { Window } from "happy-dom";
 
 const win = new Window({ width: 1024, height: 800 });
-Object.assign(globalThis, { window: win, document: win.document, getComputedStyle: win.getComputedStyle.bind(win), innerWidth: 1024, innerHeight: 800 });
+Object.assign(globalThis, {
+  window: win,
+  document: win.document,
+  getComputedStyle: win.getComputedStyle.bind(win),
+  innerWidth: 1024,
+  innerHeight: 800,
+});
 
 const { KelbrinInstrument } = await import("../library/instrument");
 const { fromStorage, prep, sortRows } = await import("../report/rows");
@@ -72,7 +78,17 @@ function runRows(n: number): ReturnType<typeof prep> {
   return rows;
 }
 
-const BOXES = ["funcLane", "feelLane", "factorLane", "measureLanes", "eventLanes", "cycleLanes", "medLanesM", "alcoholChart", "alcoholLanes"];
+const BOXES = [
+  "funcLane",
+  "feelLane",
+  "factorLane",
+  "measureLanes",
+  "eventLanes",
+  "cycleLanes",
+  "medLanesM",
+  "alcoholChart",
+  "alcoholLanes",
+];
 
 /** Times a draw on a page of its own, closed afterwards, so no draw holds on to another's drawings. */
 async function timedOnFreshPage(label: string, runs: number, fn: () => void): Promise<void> {
@@ -99,9 +115,22 @@ async function tracks(rows: ReturnType<typeof prep>): Promise<void> {
   startMeasures();
   const first = rows[0].entry_date;
   const change = rows[Math.floor(rows.length / 2)].entry_date;
-  R.EVENTS = Array.from({ length: 40 }, (_, k) => ({ title: k % 2 ? "Holiday" : "Therapy", start: rows[Math.floor((k * rows.length) / 40)].entry_date, end: "", kind: "event" }));
+  R.EVENTS = Array.from({ length: 40 }, (_, k) => ({
+    title: k % 2 ? "Holiday" : "Therapy",
+    start: rows[Math.floor((k * rows.length) / 40)].entry_date,
+    end: "",
+    kind: "event",
+  }));
   R.META.medHistory = [
-    { id: "a", name: "Lithium", cls: "stabiliser", periods: [{ start: first, stop: change, amount: 400, unit: "mg", freq: "OD", note: "" }, { start: change, stop: "", amount: 600, unit: "mg", freq: "OD", note: "" }] },
+    {
+      id: "a",
+      name: "Lithium",
+      cls: "stabiliser",
+      periods: [
+        { start: first, stop: change, amount: 400, unit: "mg", freq: "OD", note: "" },
+        { start: change, stop: "", amount: 600, unit: "mg", freq: "OD", note: "" },
+      ],
+    },
     { id: "b", name: "Lorazepam", cls: "sedative", periods: [{ start: "", stop: "", amount: 1, unit: "mg", freq: "PRN", note: "" }] },
   ];
   const byId = (id: string) => document.getElementById(id);

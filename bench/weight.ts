@@ -91,7 +91,13 @@ async function largestPaint(page: Page): Promise<number> {
   );
 }
 
-async function pageFigures(browser: Browser, server: Server, name: string, address: string, ready: { name: string; selector: string }): Promise<void> {
+async function pageFigures(
+  browser: Browser,
+  server: Server,
+  name: string,
+  address: string,
+  ready: { name: string; selector: string },
+): Promise<void> {
   let { context, page } = await phone(browser, "block");
   const first = await server.count(async () => {
     await page.goto(server.url + address, { waitUntil: "networkidle" });
@@ -175,7 +181,11 @@ async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   const server = await countingServer();
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run"],
+  });
   try {
     console.log(`A phone-sized window (412 × 915) with ${YEAR} entries stored; bytes are what the server wrote, headers included.`);
     await pageFigures(browser, server, "app page", "/app/", { name: "Today", selector: "#view .home" });

@@ -86,7 +86,11 @@ export function ownAdd(stem: string, words: string): string | null {
   const entries = trackedEntries(cfg);
   const known = entries.find((e) => e.id.startsWith("own_") && same(textOf(e.q), q));
   if (known) return known.id;
-  const id = KelbrinFxTrack.idFor(tidied, entries.map((e) => e.id), "own_");
+  const id = KelbrinFxTrack.idFor(
+    tidied,
+    entries.map((e) => e.id),
+    "own_",
+  );
   return append(cfg, { id, stem, words: tidied, q, since: todayISO() });
 }
 

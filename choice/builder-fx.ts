@@ -42,9 +42,14 @@ export function offeredFromList(labels: readonly string[]): { term: string; text
 
 function add(term: string, text: string): void {
   const { fx } = typing(visit());
-  added(fxTrackAdd(term, text), FX_FOLD, (id) => `${itemOf(id)?.label ?? term ?? text} will be asked each night`, () => {
-    fx.typed = "";
-  });
+  added(
+    fxTrackAdd(term, text),
+    FX_FOLD,
+    (id) => `${itemOf(id)?.label ?? term ?? text} will be asked each night`,
+    () => {
+      fx.typed = "";
+    },
+  );
 }
 
 /** The dictionary's terms for what is typed, with the person's own words last when none equals them. */
@@ -97,7 +102,11 @@ export function fxFold(b: Builder, fxTrack: unknown): HTMLElement {
       tail = [
         listed.length > 0 && [
           h("p", { class: "hint" }, "On your list of unwanted effects:"),
-          h("div", { class: "chips" }, listed.map((e) => chip(`Track ${e.name}`, () => add(e.term, e.text)))),
+          h(
+            "div",
+            { class: "chips" },
+            listed.map((e) => chip(`Track ${e.name}`, () => add(e.term, e.text))),
+          ),
         ],
         box,
         chips,

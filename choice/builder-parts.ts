@@ -3,7 +3,18 @@
 import { ask } from "../app/core/ask";
 import { h, type Kid } from "../app/core/dom";
 import { toast } from "../app/core/toast";
-import { asksBeforeRemoving, idsOfRow, OWN_FOLD, removeText, rowLine, rowName, rowTicked, tickedLine, withRow, type Working } from "./builder-rules";
+import {
+  asksBeforeRemoving,
+  idsOfRow,
+  OWN_FOLD,
+  removeText,
+  rowLine,
+  rowName,
+  rowTicked,
+  tickedLine,
+  withRow,
+  type Working,
+} from "./builder-rules";
 import { redraw, visit } from "./setup-core";
 import type { Visit } from "./visit";
 

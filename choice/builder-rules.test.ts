@@ -35,11 +35,21 @@ function saveAfter(path: Path, rows: string[], current: Qset = stored): Qset {
 
 describe("what Save gives", () => {
   it.each<[string, Path, string[], Partial<Qset>]>([
-    ["scratch: added in tick order", scratch, ["energy", "anxiety"], { bespoke: true, sets: [], size: "full", added: ["energy", "anxiety"], removed: [], sleep: true }],
+    [
+      "scratch: added in tick order",
+      scratch,
+      ["energy", "anxiety"],
+      { bespoke: true, sets: [], size: "full", added: ["energy", "anxiety"], removed: [], sleep: true },
+    ],
     ["scratch: the other tick order", scratch, ["anxiety", "energy"], { added: ["anxiety", "energy"] }],
     ["scratch: unticking notes removes it", scratch, ["-free_text"], { added: [], removed: ["free_text"] }],
     ["scratch with the Sleep row off", { ...scratch, sleep: false }, [], { added: [], removed: [], sleep: false }],
-    ["set 1 keeps its size", { ...scratch, from: 1, sleep: false }, ["anxiety", "si_thoughts"], { sets: ["bipolar"], size: "mood", added: ["anxiety", "si_thoughts"], removed: [] }],
+    [
+      "set 1 keeps its size",
+      { ...scratch, from: 1, sleep: false },
+      ["anxiety", "si_thoughts"],
+      { sets: ["bipolar"], size: "mood", added: ["anxiety", "si_thoughts"], removed: [] },
+    ],
     ["set 2 keeps its size", { ...scratch, from: 2, sleep: false }, ["energy"], { sets: ["alcohol"], size: "moodalc", added: ["energy"] }],
   ])("%s", (_, path, rows, want) => {
     const q = saveAfter(path, rows);
@@ -84,7 +94,16 @@ describe("what Save gives", () => {
 describe("a set number's choice", () => {
   const found = (ids: string[], n = 157): FoundSet => {
     const { qset, dropped } = KelbrinCodes.qsetFromIds(ids);
-    return { ok: true, n, qset, ids: KelbrinCodes.canonical(ids).filter((id) => !dropped.includes(id)), dropped, fixed: false, fx: [], mon: [] };
+    return {
+      ok: true,
+      n,
+      qset,
+      ids: KelbrinCodes.canonical(ids).filter((id) => !dropped.includes(id)),
+      dropped,
+      fixed: false,
+      fx: [],
+      mon: [],
+    };
   };
 
   it("carries its number, its list as accepted, and starts its weeks today when it asks weekly", () => {
@@ -117,8 +136,16 @@ describe("the working choice", () => {
   it.each<[string, Path, string[]]>([
     ["on Just my mood only the overall rating", { ...scratch, from: 1 }, ["mood_overall"]],
     ["on Mood and alcohol only the rating and alcohol", { ...scratch, from: 2 }, ["mood_overall", "alcohol"]],
-    ["on a standard set the locked questions", { ...scratch, from: 3 }, ["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations"]],
-    ["on scratch the locked questions", scratch, ["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations"]],
+    [
+      "on a standard set the locked questions",
+      { ...scratch, from: 3 },
+      ["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations"],
+    ],
+    [
+      "on scratch the locked questions",
+      scratch,
+      ["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations"],
+    ],
   ])("fixes %s", (_, path, fixed) => {
     expect(workingOf(path, stored).fixed).toEqual(fixed);
   });
@@ -168,7 +195,9 @@ describe("the rows", () => {
     ]);
     expect(rowLine("alc_stop")).toBe("How hard was it to stop at the point you had set yourself? Asked only on a day you drank.");
     expect(rowLine("gam_afford")).toBe("How much more than you could afford did you gamble today? Asked only on a day you gambled.");
-    expect(rowLine("alc_triggers_w")).toBe("This week, how much time were you in situations that trigger unwanted drinking? Asked once a week.");
+    expect(rowLine("alc_triggers_w")).toBe(
+      "This week, how much time were you in situations that trigger unwanted drinking? Asked once a week.",
+    );
   });
 
   it("the own and effect folds list kept entries, then a number's entries not yet kept", () => {
@@ -181,7 +210,13 @@ describe("the rows", () => {
     KelbrinQuestions.register({ ...KelbrinQuestions.byId.anxiety, id: "own_arguing" });
     KelbrinQuestions.register({ ...KelbrinQuestions.byId.anxiety, id: "fx_tremor" });
     KelbrinQuestions.register({ ...KelbrinQuestions.byId.anxiety, id: "fx_nausea" });
-    const code = { fx: [{ id: "fx_tremor", term: "Tremor" }, { id: "fx_nausea", term: "Nausea" }], mon: [] } as unknown as FoundSet;
+    const code = {
+      fx: [
+        { id: "fx_tremor", term: "Tremor" },
+        { id: "fx_nausea", term: "Nausea" },
+      ],
+      mon: [],
+    } as unknown as FoundSet;
     expect(ownRows(kept, code)).toEqual([{ id: "own_arguing", fromCode: false }]);
     expect(fxRows(kept, code)).toEqual([
       { id: "fx_tremor", fromCode: false },

@@ -27,7 +27,12 @@ const store = (over: Partial<Qset>, fxTrack?: unknown[]) => {
 const buttons = () => Array.from(view().querySelectorAll("button"));
 const press = (text: string) => {
   const b = buttons().find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}": ${buttons().map((x) => x.textContent).join(" | ")}`);
+  if (!b)
+    throw new Error(
+      `no button "${text}": ${buttons()
+        .map((x) => x.textContent)
+        .join(" | ")}`,
+    );
   b.click();
 };
 const chips = () => Array.from(view().querySelectorAll(".offers .chip, .offers .wording")).map((c) => c.textContent);
@@ -51,7 +56,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The own set builder from scratch on a first run. */
 function buildMyOwn() {
   openSetup();
-  Array.from(view().querySelectorAll<HTMLButtonElement>(".tile")).find((t) => t.textContent?.includes("Build my own"))!.click();
+  Array.from(view().querySelectorAll<HTMLButtonElement>(".tile"))
+    .find((t) => t.textContent?.includes("Build my own"))!
+    .click();
 }
 
 beforeEach(() => {
@@ -72,7 +79,13 @@ describe("the adders", () => {
     expect(ownAdd("trouble", "arguing with my sister")).toBe("own_arguing_with_my_sister_2");
     expect(tracked()).toEqual([
       { id: a, stem: "feel", words: "Arguing with my sister", q: "How much did you feel arguing with my sister today?", since: TODAY },
-      { id: "own_arguing_with_my_sister_2", stem: "trouble", words: "arguing with my sister", q: "How much did arguing with my sister trouble you today?", since: TODAY },
+      {
+        id: "own_arguing_with_my_sister_2",
+        stem: "trouble",
+        words: "arguing with my sister",
+        q: "How much did arguing with my sister trouble you today?",
+        since: TODAY,
+      },
     ]);
     expect(KelbrinQuestions.byId[a!]?.q).toBe("How much did you feel arguing with my sister today?");
   });
@@ -131,8 +144,18 @@ describe("offering a suggestion for everyone", () => {
   };
   it.each<[string, () => Promise<Response>, string, boolean]>([
     ["sent", async () => new Response(null, { status: 204 }), "Sent. Thank you", true],
-    ["too many today", async () => new Response("", { status: 429 }), "Kelbrin has had a lot of suggestions today. Try again tomorrow.", false],
-    ["offline", async () => Promise.reject(new TypeError("Failed to fetch")), `Kelbrin could not reach ${location.host} just now. Try again when you are online.`, false],
+    [
+      "too many today",
+      async () => new Response("", { status: 429 }),
+      "Kelbrin has had a lot of suggestions today. Try again tomorrow.",
+      false,
+    ],
+    [
+      "offline",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      `Kelbrin could not reach ${location.host} just now. Try again when you are online.`,
+      false,
+    ],
   ])("%s", async (_, answer, toast, stored) => {
     const id = kept();
     const fetch = vi.fn(answer);
@@ -161,7 +184,17 @@ describe("offering a suggestion for everyone", () => {
   });
 
   it("a suggested question shows its date and no link", () => {
-    store({ sets: ["depression"] }, [{ id: "own_restless", stem: "feel", words: "restless", q: "How much did you feel restless today?", since: "2026-01-01", suggested: "2026-01-10" }, { id: "own_calm", stem: "feel", words: "calm", q: "How much did you feel calm today?", since: "2026-01-01" }]);
+    store({ sets: ["depression"] }, [
+      {
+        id: "own_restless",
+        stem: "feel",
+        words: "restless",
+        q: "How much did you feel restless today?",
+        since: "2026-01-01",
+        suggested: "2026-01-10",
+      },
+      { id: "own_calm", stem: "feel", words: "calm", q: "How much did you feel calm today?", since: "2026-01-01" },
+    ]);
     globalThis.KelbrinFxTrack.register(getConfig().fxTrack);
     openSetup("manage", null, "edit");
     const rows = Array.from(view().querySelectorAll(".fold-own .tickrow")).map((r) => r.textContent);
@@ -180,9 +213,11 @@ describe("the own-question box", () => {
     expect(chips().some((c) => c?.startsWith("How much"))).toBe(false);
     typeIn("What you want to monitor", "arguing");
     expect(chips()).toContain("Not on the list? Use your own words");
-    view().querySelectorAll<HTMLButtonElement>(".offers .chip").forEach((c) => {
-      if (c.textContent === "Not on the list? Use your own words") c.click();
-    });
+    view()
+      .querySelectorAll<HTMLButtonElement>(".offers .chip")
+      .forEach((c) => {
+        if (c.textContent === "Not on the list? Use your own words") c.click();
+      });
     expect(chips().slice(-4)).toEqual([
       "How much did you feel arguing today?",
       "How much did arguing trouble you today?",
@@ -199,7 +234,9 @@ describe("the own-question box", () => {
   it("a library question already there is ticked where it lives, and its group opened", () => {
     buildMyOwn();
     typeIn("What you want to monitor", "anxious");
-    const chip = Array.from(view().querySelectorAll<HTMLButtonElement>(".offers .chip")).find((c) => c.textContent?.endsWith(" · already a question"));
+    const chip = Array.from(view().querySelectorAll<HTMLButtonElement>(".offers .chip")).find((c) =>
+      c.textContent?.endsWith(" · already a question"),
+    );
     expect(chip).toBeDefined();
     const name = chip!.textContent!.replace(" · already a question", "");
     chip!.click();
@@ -213,7 +250,13 @@ describe("the own-question box", () => {
     [13, true],
     [14, false],
   ])("with %i own rows ticked the box is there: %s; rows can still be ticked beyond", (n, boxShown) => {
-    const list = Array.from({ length: n + 1 }, (_, i) => ({ id: `own_q${i}`, stem: "feel", words: `q${i}`, q: `How much did you feel q${i} today?`, since: "2026-01-01" }));
+    const list = Array.from({ length: n + 1 }, (_, i) => ({
+      id: `own_q${i}`,
+      stem: "feel",
+      words: `q${i}`,
+      q: `How much did you feel q${i} today?`,
+      since: "2026-01-01",
+    }));
     store({ sets: ["depression"], added: list.slice(0, n).map((e) => e.id) }, list);
     globalThis.KelbrinFxTrack.register(list);
     openSetup("manage", null, "edit");
@@ -226,7 +269,8 @@ describe("the own-question box", () => {
 });
 
 describe("the effects fold", () => {
-  const effects = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `fx_e${i}`, term: `Effect ${i}`, text: "", since: "2026-01-01" }));
+  const effects = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `fx_e${i}`, term: `Effect ${i}`, text: "", since: "2026-01-01" }));
 
   it.each([
     [5, true],
@@ -255,11 +299,15 @@ describe("the effects fold", () => {
     typeIn("Effect to track", "Nausea");
     expect(chips()).toContain("Nausea");
     expect(chips()).not.toContain("Track “Nausea”");
-    Array.from(view().querySelectorAll<HTMLButtonElement>(".offers .chip")).find((c) => c.textContent === "Nausea")!.click();
+    Array.from(view().querySelectorAll<HTMLButtonElement>(".offers .chip"))
+      .find((c) => c.textContent === "Nausea")!
+      .click();
     expect(toastText()).toBe("Nausea will be asked each night");
     expect(ticked("fx_nausea")).toBe(true);
     expect(view().textContent).toContain("Each is asked every night as 0 to 4, with Not applicable, and has its own row on the chart.");
-    Array.from(view().querySelectorAll<HTMLButtonElement>(".chip")).find((c) => c.textContent === "Track Dry mouth")!.click();
+    Array.from(view().querySelectorAll<HTMLButtonElement>(".chip"))
+      .find((c) => c.textContent === "Track Dry mouth")!
+      .click();
     expect(tracked().at(-1)).toMatchObject({ term: "Dry mouth", text: "dry" });
     expect(listed()).toEqual(["Track jaw ache"]);
   });
@@ -284,7 +332,9 @@ describe("the step", () => {
   it("opens with only “Make your own question” open, and counts the ticks of each fold", () => {
     buildMyOwn();
     const heads = Array.from(view().querySelectorAll(".fold-head"));
-    expect(heads.filter((h) => h.getAttribute("aria-expanded") === "true").map((h) => h.getAttribute("data-fold"))).toEqual(["Make your own question"]);
+    expect(heads.filter((h) => h.getAttribute("aria-expanded") === "true").map((h) => h.getAttribute("data-fold"))).toEqual([
+      "Make your own question",
+    ]);
     expect(heads[0].textContent).toBe("+ Make your own question");
     expect(foldCount("Safety, always asked")).toBe("2 ticked");
     expect(foldCount("Sleep")).toBe("1 ticked");
@@ -298,7 +348,11 @@ describe("the step", () => {
   it("Start from a fixed set fills the ticks; Start saves that set at its size", () => {
     buildMyOwn();
     const select = view().querySelector<HTMLSelectElement>("select.start-from")!;
-    expect(Array.from(select.options).slice(0, 4).map((o) => o.textContent)).toEqual(["scratch", "Just my mood", "Mood and alcohol only", "Bipolar · Full"]);
+    expect(
+      Array.from(select.options)
+        .slice(0, 4)
+        .map((o) => o.textContent),
+    ).toEqual(["scratch", "Just my mood", "Mood and alcohol only", "Bipolar · Full"]);
     select.value = "1";
     select.dispatchEvent(new Event("change"));
     expect(view().querySelector(".hint")?.textContent).toMatch(/^Just my mood: the overall rating is always asked/);
@@ -345,7 +399,9 @@ describe("the step", () => {
     ownAdd("feel", "<img src=x onerror=alert(1)> stress");
     buildMyOwn();
     expect(view().querySelector(".fold-body img")).toBeNull();
-    expect(view().querySelector(".fold-own .tickrow .tick-q")?.textContent).toBe("How much did you feel img src=x onerror=alert(1) stress today?");
+    expect(view().querySelector(".fold-own .tickrow .tick-q")?.textContent).toBe(
+      "How much did you feel img src=x onerror=alert(1) stress today?",
+    );
   });
 
   it("from the entry, Notes added on Just my mood is asked by the entry; the step's Back goes to the managing step", async () => {
@@ -384,9 +440,14 @@ describe("the step", () => {
 
 describe("a clinician's set number", () => {
   const number = async (n: string, body: unknown) => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(body))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify(body))),
+    );
     openSetup();
-    Array.from(view().querySelectorAll<HTMLButtonElement>(".tile")).find((t) => t.textContent?.includes("A set number"))!.click();
+    Array.from(view().querySelectorAll<HTMLButtonElement>(".tile"))
+      .find((t) => t.textContent?.includes("A set number"))!
+      .click();
     box("Set number")!.value = n;
     press("Show the questions");
     await settle();
@@ -396,10 +457,14 @@ describe("a clinician's set number", () => {
 
   it("shows its effect and thing to follow ticked, stores nothing until Start, then keeps them under the number's ids", async () => {
     const thing = follow();
-    await number("set 214", { ids: ["mood_overall", "anxiety", "fx_jaw_clenching", "fx_jaw_clenching_wk", thing, "death_thoughts", "si_thoughts"] });
+    await number("set 214", {
+      ids: ["mood_overall", "anxiety", "fx_jaw_clenching", "fx_jaw_clenching_wk", thing, "death_thoughts", "si_thoughts"],
+    });
     expect(visit().step).toBe("bespoke");
     expect(view().querySelector("h1")?.textContent).toBe("Your clinician’s set 214");
-    expect(view().textContent).toContain("Set 214 asks these questions. It is your diary: untick any you don’t want and tick any you do, then press Start. You can change them at any time.");
+    expect(view().textContent).toContain(
+      "Set 214 asks these questions. It is your diary: untick any you don’t want and tick any you do, then press Start. You can change them at any time.",
+    );
     expect(getConfig().fxTrack).toBeUndefined();
     expect(getConfig().qset).toBeUndefined();
     expect(ticked(thing)).toBe(true);

@@ -15,7 +15,11 @@ const OWN_GROUP = "Make your own question";
 const FX_GROUP = "Unwanted effects of medication to track";
 
 /** One element with a class and its children; text children go in as text nodes. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = "", ...kids: (Node | string | null | false)[]): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls = "",
+  ...kids: (Node | string | null | false)[]
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (cls) node.className = cls;
   for (const kid of kids) if (kid) node.append(kid);
@@ -107,13 +111,18 @@ export function build(list: HTMLElement, t: Ticks, hooks: ListHooks): ListParts 
       parts.rows.push([box, id]);
       box.addEventListener("change", () => {
         const ids = id === "mood_high" ? [...PAIR] : [id];
-        for (const x of ids) if (box.checked) t.picked.add(x);
-        else t.picked.delete(x);
+        for (const x of ids)
+          if (box.checked) t.picked.add(x);
+          else t.picked.delete(x);
         hooks.refresh();
       });
     }
     if (id === "mood_high") {
-      return tickRow(box, "Highest and lowest point", "Highest point today, and lowest point today: how much your mood varies within a day.");
+      return tickRow(
+        box,
+        "Highest and lowest point",
+        "Highest point today, and lowest point today: how much your mood varies within a day.",
+      );
     }
     const it = item(id);
     let line = it?.q ?? "";
@@ -135,7 +144,11 @@ export function build(list: HTMLElement, t: Ticks, hooks: ListHooks): ListParts 
       continue;
     }
     const shown = ids.filter((id) => item(id) && item(id)?.base === undefined && !KelbrinQuestions.isFollowUp(id) && id !== "mood_low");
-    group(name, !narrow && shown.some((id) => t.picked.has(id)), shown.map((id) => row(id, id === "mood_overall")));
+    group(
+      name,
+      !narrow && shown.some((id) => t.picked.has(id)),
+      shown.map((id) => row(id, id === "mood_overall")),
+    );
   }
 
   const fxbox = el("div", "cl-box");
@@ -209,7 +222,9 @@ export function drawMon(box: HTMLElement, t: Ticks, hooks: ListHooks, parts: Lis
       ...found.items.filter((thing) => !t.mon.has(thing.id)).map((thing) => chip(thing.name, () => addMon(thing.id), thing.q)),
       ...found.library
         .filter((id) => tickable(id) && !t.picked.has(id))
-        .map((id) => chip(`${item(id)?.short ?? item(id)?.label ?? id} · already a question`, () => tickLibrary(id), item(id)?.q, "chip dashed")),
+        .map((id) =>
+          chip(`${item(id)?.short ?? item(id)?.label ?? id} · already a question`, () => tickLibrary(id), item(id)?.q, "chip dashed"),
+        ),
     );
   });
   box.append(field, chips);

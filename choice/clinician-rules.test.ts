@@ -26,7 +26,16 @@ const withPicked = (ids: string[], over: Partial<Ticks> = {}): Ticks => ({ ...em
 /** Middle questions of the library that stand alone: no pair, no gate, no weekly-only, no equivalent. */
 const plain = KelbrinQuestions.LIBRARY_GROUPS.flatMap(([, ids]) => ids).filter((id) => {
   const it = KelbrinQuestions.byId[id];
-  return tickable(id) && !it.gated && !it.weekly && !["mood_high", "mood_low", "free_text", "death_thoughts", "si_thoughts", "per_period"].includes(id) && !Object.keys(KelbrinQuestions.EQUIV).includes(id) && !Object.values(KelbrinQuestions.EQUIV).includes(id) && KelbrinQuestions.SLEEP.indexOf(id) < 0 && id !== "sleep_quality";
+  return (
+    tickable(id) &&
+    !it.gated &&
+    !it.weekly &&
+    !["mood_high", "mood_low", "free_text", "death_thoughts", "si_thoughts", "per_period"].includes(id) &&
+    !Object.keys(KelbrinQuestions.EQUIV).includes(id) &&
+    !Object.values(KelbrinQuestions.EQUIV).includes(id) &&
+    KelbrinQuestions.SLEEP.indexOf(id) < 0 &&
+    id !== "sleep_quality"
+  );
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -164,7 +173,10 @@ describe("start from a fixed set", () => {
 describe("the number's messages", () => {
   it.each([
     ["offline", "Could not reach app.example. Check the connection and try again."],
-    ["full", "No new set numbers can be made from here today. The standard sets (choose one under Start from) still have their numbers; otherwise try again tomorrow."],
+    [
+      "full",
+      "No new set numbers can be made from here today. The standard sets (choose one under Start from) still have their numbers; otherwise try again tomorrow.",
+    ],
     ["bad", "Something went wrong making the number. Try again."],
   ] as const)("%s: %s", (error, text) => {
     expect(numberMessage(error, "app.example")).toBe(text);

@@ -18,7 +18,9 @@ const type = (name: string, text: string) => {
 };
 const chips = (box: string) => Array.from(document.querySelectorAll(`#${box} .chip`)).map((c) => c.textContent);
 const press = (box: string, label: string) =>
-  Array.from(document.querySelectorAll<HTMLButtonElement>(`#${box} .chip`)).find((c) => c.textContent === label)!.click();
+  Array.from(document.querySelectorAll<HTMLButtonElement>(`#${box} .chip`))
+    .find((c) => c.textContent === label)!
+    .click();
 const tick = (id: string, on: boolean) => {
   const box = document.querySelector<HTMLInputElement>(`#list input[data-id="${id}"]`)!;
   box.checked = on;
@@ -112,8 +114,16 @@ describe("getting the number", () => {
   const answer = (res: () => Promise<Response>) => vi.stubGlobal("fetch", vi.fn(res));
 
   it.each<[string, () => Promise<Response>, string]>([
-    ["offline", () => Promise.reject(new TypeError("Failed to fetch")), `Could not reach ${location.host}. Check the connection and try again.`],
-    ["full", async () => new Response("", { status: 429 }), "No new set numbers can be made from here today. The standard sets (choose one under Start from) still have their numbers; otherwise try again tomorrow."],
+    [
+      "offline",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      `Could not reach ${location.host}. Check the connection and try again.`,
+    ],
+    [
+      "full",
+      async () => new Response("", { status: 429 }),
+      "No new set numbers can be made from here today. The standard sets (choose one under Start from) still have their numbers; otherwise try again tomorrow.",
+    ],
     ["bad", async () => new Response("", { status: 400 }), "Something went wrong making the number. Try again."],
   ])("%s: its message, the button back and no tick changed", async (_, res, text) => {
     answer(res);
@@ -157,7 +167,9 @@ describe("getting the number", () => {
     await settle();
     await settle();
     expect([$("result").hidden, $("num").textContent, $("cardNum").textContent]).toEqual([false, "601", "601"]);
-    expect(Array.from($("cardList").children).map((li) => li.textContent)).toEqual(Array.from($("preview").querySelectorAll(".cl-q")).map((q) => q.textContent));
+    expect(Array.from($("cardList").children).map((li) => li.textContent)).toEqual(
+      Array.from($("preview").querySelectorAll(".cl-q")).map((q) => q.textContent),
+    );
     expect($("cardWk").hidden).toBe(true);
     tick("anxiety", false);
     expect([$("result").hidden, $("msg").textContent]).toEqual([true, ""]);

@@ -169,7 +169,10 @@ function fillSettings(): void {
     home.href = `${base}/`;
     home.textContent = host();
   }
-  for (const [cls, path] of [[".cl-about", "/about"], [".cl-privacy", "/privacy"]] as const) {
+  for (const [cls, path] of [
+    [".cl-about", "/about"],
+    [".cl-privacy", "/privacy"],
+  ] as const) {
     const a = document.querySelector<HTMLAnchorElement>(cls);
     if (a) a.href = base + path;
   }
@@ -179,11 +182,14 @@ function fillSettings(): void {
 export function startPage(): void {
   fillSettings();
   const from = $<HTMLSelectElement>("from");
-  from.replaceChildren(el("option", "", "scratch"), ...KelbrinCodes.fixedList().map((f) => {
-    const o = el("option", "", `${f.name} (set ${f.n})`);
-    o.value = String(f.n);
-    return o;
-  }));
+  from.replaceChildren(
+    el("option", "", "scratch"),
+    ...KelbrinCodes.fixedList().map((f) => {
+      const o = el("option", "", `${f.name} (set ${f.n})`);
+      o.value = String(f.n);
+      return o;
+    }),
+  );
   (from.options[0] as HTMLOptionElement).value = "";
   from.value = "";
   from.addEventListener("change", () => startFrom(from.value));

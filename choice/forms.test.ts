@@ -108,15 +108,30 @@ describe("the size step", () => {
   });
 
   it.each<[number, number]>([
-    [0, 1], [1, 1], [5, 1], [16, 1], [17, 2], [22, 2], [27, 2], [28, 3],
+    [0, 1],
+    [1, 1],
+    [5, 1],
+    [16, 1],
+    [17, 2],
+    [22, 2],
+    [27, 2],
+    [28, 3],
   ])("%i screens make about %i minutes", (screens, minutes) => {
     expect(fullMinutes(screens)).toBe(minutes);
   });
 
   it.each<[string, Partial<Qset>, string | null]>([
     ["bipolar full, within its own limit of 22", { sets: ["bipolar"], size: "full" }, null],
-    ["bipolar with depression, 23 counted", { sets: ["bipolar", "depression"], size: "full" }, "That is 23 questions a night. Long check-ins are the ones people stop doing; consider the short set."],
-    ["depression with anxiety, 18 over 15", { sets: ["depression", "anxiety"], size: "full" }, "That is 18 questions a night. Long check-ins are the ones people stop doing; consider the short set."],
+    [
+      "bipolar with depression, 23 counted",
+      { sets: ["bipolar", "depression"], size: "full" },
+      "That is 23 questions a night. Long check-ins are the ones people stop doing; consider the short set.",
+    ],
+    [
+      "depression with anxiety, 18 over 15",
+      { sets: ["depression", "anxiety"], size: "full" },
+      "That is 18 questions a night. Long check-ins are the ones people stop doing; consider the short set.",
+    ],
     ["depression short", { sets: ["depression"], size: "short" }, null],
   ])("the soft warning for %s", (_name, over, text) => {
     expect(softWarn(choice(over))).toBe(text);
@@ -190,10 +205,26 @@ describe("the managing step", () => {
   });
 
   it.each<[string, Partial<Qset>, string]>([
-    ["mood and alcohol", { sets: ["alcohol"], size: "moodalc" }, "Mood and alcohol only asks the overall rating and what you drank and nothing else, including no safety question. The short set adds sleep, craving, drinking to cope, a withdrawal check and the safety questions in about a minute."],
-    ["mood and alcohol with more", { sets: ["alcohol"], size: "moodalc", added: ["anxiety"] }, "Mood and alcohol only asks the overall rating and what you drank, plus what you have added, and nothing else, including no safety question. The short set adds sleep, craving, drinking to cope, a withdrawal check and the safety questions in about a minute."],
-    ["just my mood", { size: "mood" }, "Just my mood asks the one overall rating and nothing else, including no safety question. The short set adds sleep, four questions and the safety questions in about a minute."],
-    ["just my mood with more", { size: "mood", added: ["anxiety"] }, "Just my mood asks the one overall rating, plus what you have added, and nothing else, including no safety question. The short set adds sleep, four questions and the safety questions in about a minute."],
+    [
+      "mood and alcohol",
+      { sets: ["alcohol"], size: "moodalc" },
+      "Mood and alcohol only asks the overall rating and what you drank and nothing else, including no safety question. The short set adds sleep, craving, drinking to cope, a withdrawal check and the safety questions in about a minute.",
+    ],
+    [
+      "mood and alcohol with more",
+      { sets: ["alcohol"], size: "moodalc", added: ["anxiety"] },
+      "Mood and alcohol only asks the overall rating and what you drank, plus what you have added, and nothing else, including no safety question. The short set adds sleep, craving, drinking to cope, a withdrawal check and the safety questions in about a minute.",
+    ],
+    [
+      "just my mood",
+      { size: "mood" },
+      "Just my mood asks the one overall rating and nothing else, including no safety question. The short set adds sleep, four questions and the safety questions in about a minute.",
+    ],
+    [
+      "just my mood with more",
+      { size: "mood", added: ["anxiety"] },
+      "Just my mood asks the one overall rating, plus what you have added, and nothing else, including no safety question. The short set adds sleep, four questions and the safety questions in about a minute.",
+    ],
     ["a full set", { sets: ["depression"] }, ""],
   ])("the note under the sizes for %s", (_name, over, note) => {
     expect(smallSizeNote(choice(over))).toBe(note);

@@ -146,7 +146,13 @@ describe("the Weekly switch", () => {
     ["a daily question with a weekly version", {}, "energy", "daily", { kind: "switch", on: false }],
     ["a switched question in the weekly list", { weekly: ["energy"] }, "energy_wk", "weekly", { kind: "switch", on: true }],
     ["highest and lowest point", {}, "mood_high", "daily", { kind: "none" }],
-    ["a gated question whose parent was switched", { sets: ["gambling"], weekly: ["gam_time"] }, "gam_afford_wk", "weekly", { kind: "note", text: "goes with Time gambling" }],
+    [
+      "a gated question whose parent was switched",
+      { sets: ["gambling"], weekly: ["gam_time"] },
+      "gam_afford_wk",
+      "weekly",
+      { kind: "note", text: "goes with Time gambling" },
+    ],
     ["a weekly-only question", { sets: ["alcohol"] }, "alc_triggers_w", "weekly", { kind: "note", text: "Weekly only" }],
     ["a premenstrual question while the period question is asked", { sets: ["pmdd"] }, "pmdd_overwhelm", "daily", { kind: "none" }],
   ])("%s shows %j", (_name, over, id, which, control) => {
@@ -176,8 +182,20 @@ describe("the “Only on my chart” tick", () => {
     ["a question not kept", "energy", { onlyMine: [] }, all, { daily: "energy", checked: false, disabled: false }],
     ["a kept question", "energy", { onlyMine: ["energy"] }, all, { daily: "energy", checked: true, disabled: false }],
     ["a weekly row, for its daily id", "energy_wk", { onlyMine: ["energy"] }, all, { daily: "energy", checked: true, disabled: false }],
-    ["a gated question whose parent is kept", "gam_afford", { onlyMine: ["gam_time"] }, all, { daily: "gam_afford", checked: true, disabled: true }],
-    ["a gated question once its parent is shared again", "gam_afford", { onlyMine: [] }, all, { daily: "gam_afford", checked: false, disabled: false }],
+    [
+      "a gated question whose parent is kept",
+      "gam_afford",
+      { onlyMine: ["gam_time"] },
+      all,
+      { daily: "gam_afford", checked: true, disabled: true },
+    ],
+    [
+      "a gated question once its parent is shared again",
+      "gam_afford",
+      { onlyMine: [] },
+      all,
+      { daily: "gam_afford", checked: false, disabled: false },
+    ],
   ])("%s", (_name, id, config, module, tick) => {
     expect(mineTick(id, config, module)).toEqual(tick);
   });
@@ -215,7 +233,13 @@ describe("dragging", () => {
   });
 
   it.each<[number, number]>([
-    [10, -14], [89, -14], [90, 0], [400, 0], [710, 0], [711, 14], [799, 14],
+    [10, -14],
+    [89, -14],
+    [90, 0],
+    [400, 0],
+    [710, 0],
+    [711, 14],
+    [799, 14],
   ])("a pointer at %i in an 800 px window scrolls by %i", (y, step) => {
     expect(edgeScroll(y, 800)).toBe(step);
   });

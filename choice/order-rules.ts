@@ -16,7 +16,13 @@ export const WEEKDAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thurs
 
 /** The day chips, Monday first, each with the weekday it stands for. */
 export const DAY_CHIPS: readonly (readonly [string, number])[] = [
-  ["Mon", 1], ["Tue", 2], ["Wed", 3], ["Thu", 4], ["Fri", 5], ["Sat", SATURDAY], ["Sun", 0],
+  ["Mon", 1],
+  ["Tue", 2],
+  ["Wed", 3],
+  ["Thu", 4],
+  ["Fri", 5],
+  ["Sat", SATURDAY],
+  ["Sun", 0],
 ];
 
 /** The daily id behind a row: the id itself, or the daily question of a weekly version. */
@@ -61,17 +67,14 @@ export function dailyRows(choice: Qset, noMeds: boolean): DailyRows {
 }
 
 /** The section is drawn only when the choice has a question to move or a weekly one. */
-export const sectionShown = (choice: Qset): boolean =>
-  KelbrinSets.movableOf(choice).length + KelbrinSets.planWeekly(choice).length > 0;
+export const sectionShown = (choice: Qset): boolean => KelbrinSets.movableOf(choice).length + KelbrinSets.planWeekly(choice).length > 0;
 
 export const listOf = (choice: Qset, which: Which): string[] =>
   which === "weekly" ? KelbrinSets.movableWeekly(choice) : KelbrinSets.movableOf(choice);
 
 /** The whole `order` a move saves: the movable questions of both lists as they stand now. */
 export function orderAfterMove(choice: Qset, ids: readonly string[], which: Which): string[] {
-  return which === "weekly"
-    ? [...KelbrinSets.movableOf(choice), ...ids]
-    : [...ids, ...KelbrinSets.movableWeekly(choice)];
+  return which === "weekly" ? [...KelbrinSets.movableOf(choice), ...ids] : [...ids, ...KelbrinSets.movableWeekly(choice)];
 }
 
 /** A list after moving the row at `index` one place up or down. */
@@ -84,8 +87,7 @@ export function moved(ids: readonly string[], index: number, dir: "up" | "down")
   return next;
 }
 
-const sameList = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === b.length && a.every((id, i) => id === b[i]);
+const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** The question a gated question waits on, when the moved question is gated. */
 export function gateOf(id: string): string | undefined {

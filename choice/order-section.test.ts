@@ -134,11 +134,22 @@ describe("dragging by the grip", () => {
     Array.from(daily().querySelectorAll<HTMLElement>(".movable")).forEach((r) => {
       r.getBoundingClientRect = () => {
         const i = rowIds(daily()).indexOf(r.dataset.id);
-        return { top: 100 + i * 50, height: 50, bottom: 150 + i * 50, left: 0, right: 300, width: 300, x: 0, y: 100 + i * 50, toJSON: () => ({}) };
+        return {
+          top: 100 + i * 50,
+          height: 50,
+          bottom: 150 + i * 50,
+          left: 0,
+          right: 300,
+          width: 300,
+          x: 0,
+          y: 100 + i * 50,
+          toJSON: () => ({}),
+        };
       };
     });
   };
-  const pointer = (el: Element, type: string, y: number) => el.dispatchEvent(new PointerEvent(type, { clientY: y, pointerId: 1, bubbles: true }));
+  const pointer = (el: Element, type: string, y: number) =>
+    el.dispatchEvent(new PointerEvent(type, { clientY: y, pointerId: 1, bubbles: true }));
 
   it("a row dragged below the next one's midpoint is moved and saved when let go", () => {
     manage({});

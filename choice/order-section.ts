@@ -39,8 +39,7 @@ import {
   type Which,
 } from "./order-rules";
 
-const NOTHING_WEEKLY =
-  "Nothing weekly yet. Switch a question to Weekly and it moves here, asked once a week instead of every evening.";
+const NOTHING_WEEKLY = "Nothing weekly yet. Switch a question to Weekly and it moves here, asked once a week instead of every evening.";
 
 interface Lists {
   daily: HTMLElement;
@@ -108,7 +107,11 @@ export function unitRow(id: string, index: number, ids: readonly string[], which
   const control = rowControl(id, which, choice);
   const line = rowLine(id, which);
   const mine = mineBox(id, lists);
-  const grip = h("span", { class: "grip", "aria-hidden": "true", style: "touch-action:none;user-select:none;-webkit-user-select:none" }, "≡");
+  const grip = h(
+    "span",
+    { class: "grip", "aria-hidden": "true", style: "touch-action:none;user-select:none;-webkit-user-select:none" },
+    "≡",
+  );
   const arrow = (dir: "up" | "down") =>
     h(
       "button",

@@ -13,13 +13,27 @@ import { growDue, qsetCards, runOfDays } from "./set-cards";
 const NOW = new Date(2026, 3, 4, 20, 30);
 /** The 14 local dates ending today, today first, written out by hand. */
 const RUN = [
-  "2026-04-04", "2026-04-03", "2026-04-02", "2026-04-01", "2026-03-31", "2026-03-30", "2026-03-29",
-  "2026-03-28", "2026-03-27", "2026-03-26", "2026-03-25", "2026-03-24", "2026-03-23", "2026-03-22",
+  "2026-04-04",
+  "2026-04-03",
+  "2026-04-02",
+  "2026-04-01",
+  "2026-03-31",
+  "2026-03-30",
+  "2026-03-29",
+  "2026-03-28",
+  "2026-03-27",
+  "2026-03-26",
+  "2026-03-25",
+  "2026-03-24",
+  "2026-03-23",
+  "2026-03-22",
 ];
 
 const texts = (card: HTMLElement) => Array.from(card.querySelectorAll("p, button")).map((e) => e.textContent);
 const press = (card: HTMLElement, label: string) =>
-  Array.from(card.querySelectorAll("button")).find((b) => b.textContent === label)!.click();
+  Array.from(card.querySelectorAll("button"))
+    .find((b) => b.textContent === label)!
+    .click();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -44,7 +58,13 @@ describe("the run of days", () => {
   });
 
   it("just after midnight too, when a day of the run had only 23 hours", () => {
-    expect(runOfDays(RUN.map((d) => entry(d)), 14, new Date(2026, 3, 4, 0, 30))).toBe(14);
+    expect(
+      runOfDays(
+        RUN.map((d) => entry(d)),
+        14,
+        new Date(2026, 3, 4, 0, 30),
+      ),
+    ).toBe(14);
   });
 
   it.each([
@@ -52,7 +72,13 @@ describe("the run of days", () => {
     ["thirteen days, a gap, then more", [...RUN.slice(0, 13), "2026-03-21", "2026-03-20"]],
     ["the night of the change missing", RUN.filter((d) => d !== "2026-03-29")],
   ])("%s: no run of 14", (_name, dates) => {
-    expect(runOfDays(dates.map((d) => entry(d)), 14, NOW)).toBeLessThan(14);
+    expect(
+      runOfDays(
+        dates.map((d) => entry(d)),
+        14,
+        NOW,
+      ),
+    ).toBeLessThan(14);
   });
 });
 
@@ -65,7 +91,13 @@ describe("the two-weeks card", () => {
   ] as const)("on size %s after 14 days in a row: shown %s", (size, shown) => {
     storeQset({ size });
     storeEntries(...RUN.map((d) => entry(d, { entry_set: "full" })));
-    expect(growDue(getConfig(), RUN.map((d) => entry(d)), NOW)).toBe(shown);
+    expect(
+      growDue(
+        getConfig(),
+        RUN.map((d) => entry(d)),
+        NOW,
+      ),
+    ).toBe(shown);
     expect(qsetCards().length).toBe(shown ? 1 : 0);
   });
 

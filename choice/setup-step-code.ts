@@ -50,7 +50,11 @@ export function codeStep(v: Visit): Kid[] {
       void lookUp(v, box, button, message);
     },
   });
-  const button = h("button", { type: "button", class: "primary", onclick: () => void lookUp(v, box, button, message) }, "Show the questions");
+  const button = h(
+    "button",
+    { type: "button", class: "primary", onclick: () => void lookUp(v, box, button, message) },
+    "Show the questions",
+  );
   setTimeout(() => {
     if (box.isConnected) box.focus();
   }, FOCUS_DELAY_MS);
@@ -65,7 +69,9 @@ export function codeStep(v: Visit): Kid[] {
     ),
     h("div", { class: "code-row" }, box, button),
     message,
-    hint("The number stands for a list of questions and nothing else. Nothing about you is sent or stored, and your clinician is not told what you choose."),
+    hint(
+      "The number stands for a list of questions and nothing else. Nothing about you is sent or stored, and your clinician is not told what you choose.",
+    ),
     backButton(back),
   ];
 }

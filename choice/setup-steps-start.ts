@@ -43,7 +43,13 @@ export const SET_TILES: readonly (readonly [string, string])[] = [
 
 const UNDIAGNOSED_LEAD = "No diagnosis? Start here. ";
 
-function tile(symbol: string, name: string, line: string, onclick: () => void, extra: { wide?: boolean; badge?: string } = {}): HTMLElement {
+function tile(
+  symbol: string,
+  name: string,
+  line: string,
+  onclick: () => void,
+  extra: { wide?: boolean; badge?: string } = {},
+): HTMLElement {
   return h(
     "button",
     { type: "button", class: extra.wide ? "tile wide" : "tile", onclick },
@@ -65,13 +71,23 @@ export function tilesStep(v: Visit): Kid[] {
     heading(first ? "OK, let’s get going" : "Choose a set"),
     first && hint("Right, this is where you choose the daily questions that will form your chart."),
     hint("The best question set is the one you’ll actually fill in."),
-    hint("When you’re just getting going, start small. Adding more later is one tap; keeping a habit going is the hard part, and short wins."),
+    hint(
+      "When you’re just getting going, start small. Adding more later is one tap; keeping a habit going is the hard part, and short wins.",
+    ),
     first && hint("On the next screen you can put your questions in order and choose which to answer daily and which weekly."),
     h(
       "div",
       { class: "tiles" },
-      tile("#", "A set number from my clinician", "Your clinician gave you a number for a set of questions. Type it here.", () => go("code", { code: null, codeBack: "tiles" }), { wide: true }),
-      tile("●", "Just my mood", "One overall mood question, a few seconds. That’s it.", () => finish(moodOnly()), { badge: "Recommended to start" }),
+      tile(
+        "#",
+        "A set number from my clinician",
+        "Your clinician gave you a number for a set of questions. Type it here.",
+        () => go("code", { code: null, codeBack: "tiles" }),
+        { wide: true },
+      ),
+      tile("●", "Just my mood", "One overall mood question, a few seconds. That’s it.", () => finish(moodOnly()), {
+        badge: "Recommended to start",
+      }),
       tile("✎", "Build my own", "Pick the questions you want from the library of questions.", () =>
         go("bespoke", { pick: null, sleep: true, from: 0, code: null }),
       ),
@@ -115,7 +131,9 @@ export function sizeStep(v: Visit): Kid[] {
   return [
     heading(set?.name ?? setId),
     hint(set?.blurb ?? ""),
-    hint("Start small: the short set takes about a minute and still puts every day on your chart. The full set is there for when the habit has stuck and you are a professional kelbrinier."),
+    hint(
+      "Start small: the short set takes about a minute and still puts every day on your chart. The full set is there for when the habit has stuck and you are a professional kelbrinier.",
+    ),
     h(
       "div",
       { class: "sizes" },

@@ -26,13 +26,20 @@ const visit = () => S.setup as Visit | null;
 const buttons = () => Array.from(view().querySelectorAll("button"));
 const byText = (text: string) => {
   const found = buttons().find((b) => b.textContent?.trim() === text);
-  if (!found) throw new Error(`no button "${text}" on step ${visit()?.step}: ${buttons().map((b) => b.textContent).join(" | ")}`);
+  if (!found)
+    throw new Error(
+      `no button "${text}" on step ${visit()?.step}: ${buttons()
+        .map((b) => b.textContent)
+        .join(" | ")}`,
+    );
   return found;
 };
 const has = (text: string) => buttons().some((b) => b.textContent?.trim() === text);
 const press = (text: string) => byText(text).click();
 const tile = (name: string) => {
-  const found = Array.from(view().querySelectorAll<HTMLButtonElement>(".tile")).find((t) => t.querySelector(".tile-name")?.textContent === name);
+  const found = Array.from(view().querySelectorAll<HTMLButtonElement>(".tile")).find(
+    (t) => t.querySelector(".tile-name")?.textContent === name,
+  );
   if (!found) throw new Error(`no tile ${name}`);
   return found;
 };
@@ -122,8 +129,21 @@ describe("the tiles", () => {
     openSetup();
     const names = Array.from(view().querySelectorAll(".tile-name")).map((t) => t.textContent);
     expect(names).toEqual([
-      "A set number from my clinician", "Just my mood", "Build my own", "Depression", "I don’t know what’s wrong", "Anxiety", "Bipolar",
-      "Alcohol", "Gambling", "ADHD", "Premenstrual (PMDD)", "Menopause", "Trauma and PTSD", "OCD", "Burnout",
+      "A set number from my clinician",
+      "Just my mood",
+      "Build my own",
+      "Depression",
+      "I don’t know what’s wrong",
+      "Anxiety",
+      "Bipolar",
+      "Alcohol",
+      "Gambling",
+      "ADHD",
+      "Premenstrual (PMDD)",
+      "Menopause",
+      "Trauma and PTSD",
+      "OCD",
+      "Burnout",
     ]);
     expect(tile("I don’t know what’s wrong").querySelector(".tile-line")?.textContent).toMatch(/^No diagnosis\? Start here\. /);
     expect(tile("Just my mood").querySelector(".badge")?.textContent).toBe("Recommended to start");
@@ -169,12 +189,17 @@ describe("the tiles", () => {
 });
 
 describe("the size step", () => {
-  const sizes = () => Array.from(view().querySelectorAll(".sizeopt")).map((o) => [o.getAttribute("data-size"), o.getAttribute("aria-pressed")]);
+  const sizes = () =>
+    Array.from(view().querySelectorAll(".sizeopt")).map((o) => [o.getAttribute("data-size"), o.getAttribute("aria-pressed")]);
 
   it("the Alcohol set offers three sizes with “Mood and alcohol only” selected", () => {
     openSetup();
     tile("Alcohol").click();
-    expect(sizes()).toEqual([["moodalc", "true"], ["short", "false"], ["full", "false"]]);
+    expect(sizes()).toEqual([
+      ["moodalc", "true"],
+      ["short", "false"],
+      ["full", "false"],
+    ]);
     expect(view().querySelector(".sizeopt b")?.textContent).toBe("Mood and alcohol only · 2 questions");
     press("Start");
     expect(visit()?.step).toBe("order");
@@ -191,7 +216,10 @@ describe("the size step", () => {
       expect(view().querySelector("h1")?.textContent).toBe("Add a second set");
       expect(Array.from(view().querySelectorAll(".tile-name")).map((t) => t.textContent)).not.toContain("Depression");
       tile("Alcohol difficulties").click();
-      expect(sizes()).toEqual([["short", "true"], ["full", "false"]]);
+      expect(sizes()).toEqual([
+        ["short", "true"],
+        ["full", "false"],
+      ]);
       press("Add it");
       expect(stored()).toMatchObject({ sets: ["depression", "alcohol"], size: "short", chosen: "2026-01-05", order: ["g_int"] });
     });
@@ -223,9 +251,11 @@ describe("the symptoms step", () => {
     tile("Menopause").click();
     expect(visit()?.step).toBe("picks");
     expect(view().querySelector(".count")?.textContent).toBe("3 of 3 chosen");
-    expect(boxes().filter((b) => b.disabled).map((b) => b.dataset.pick)).toEqual(
-      ["pmdd_swings", "men_palpitations", "men_headache", "men_libido", "men_dryness"],
-    );
+    expect(
+      boxes()
+        .filter((b) => b.disabled)
+        .map((b) => b.dataset.pick),
+    ).toEqual(["pmdd_swings", "men_palpitations", "men_headache", "men_libido", "men_dryness"]);
     await tick("men_fog", false);
     expect(view().querySelector(".count")?.textContent).toBe("2 of 3 chosen");
     expect(boxes().some((b) => b.disabled)).toBe(false);
@@ -234,7 +264,11 @@ describe("the symptoms step", () => {
     expect(visit()).toMatchObject({ step: "size", picks: ["men_flushes", "men_aches", "men_dryness"] });
     press("Back");
     expect(visit()?.step).toBe("picks");
-    expect(boxes().filter((b) => b.checked).map((b) => b.dataset.pick)).toEqual(["men_flushes", "men_aches", "men_dryness"]);
+    expect(
+      boxes()
+        .filter((b) => b.checked)
+        .map((b) => b.dataset.pick),
+    ).toEqual(["men_flushes", "men_aches", "men_dryness"]);
     press("Next");
     press("Start");
     expect(stored()?.picks).toEqual(["men_flushes", "men_aches", "men_dryness"]);
@@ -389,7 +423,8 @@ describe("the ways and the managing step", () => {
   it("a size chip saves the size at once, and the current one does nothing", () => {
     store({ sets: ["alcohol"], size: "full" });
     openSetup("manage");
-    const chips = () => Array.from(view().querySelectorAll(".sizechips .chip")).map((c) => `${c.textContent}${c.classList.contains("on") ? "*" : ""}`);
+    const chips = () =>
+      Array.from(view().querySelectorAll(".sizechips .chip")).map((c) => `${c.textContent}${c.classList.contains("on") ? "*" : ""}`);
     expect(chips()).toEqual(["Short", "Full*", "Mood and alcohol only"]);
     press("Full");
     press("Mood and alcohol only");
@@ -403,7 +438,9 @@ describe("the ways and the managing step", () => {
   it("the set line counts the questions of an ordinary night and the weekly ones", () => {
     store({ sets: ["alcohol"], size: "full" });
     openSetup("manage");
-    expect(view().querySelector(".setline")?.textContent).toBe("Alcohol difficulties · Full · 14 questions on an ordinary night · 2 once a week");
+    expect(view().querySelector(".setline")?.textContent).toBe(
+      "Alcohol difficulties · Full · 14 questions on an ordinary night · 2 once a week",
+    );
   });
 
   it("asks about a clinician's set once a visit, and only then", async () => {
@@ -452,7 +489,11 @@ describe("the set-number step", () => {
     vi.stubGlobal("fetch", fetch);
     open();
     const box = view().querySelector<HTMLInputElement>("input[aria-label='Set number']")!;
-    expect([box.getAttribute("inputmode"), box.getAttribute("maxlength"), box.getAttribute("placeholder")]).toEqual(["numeric", "9", "e.g. 57"]);
+    expect([box.getAttribute("inputmode"), box.getAttribute("maxlength"), box.getAttribute("placeholder")]).toEqual([
+      "numeric",
+      "9",
+      "e.g. 57",
+    ]);
     await typeNumber("57a");
     expect(message()).toBe("Type the number your clinician gave you, digits only.");
     expect(fetch).not.toHaveBeenCalled();
@@ -461,7 +502,11 @@ describe("the set-number step", () => {
 
   it.each<[string, () => Promise<Response>, string]>([
     ["not found", async () => new Response("", { status: 404 }), "There is no set 157. Check the number with your clinician."],
-    ["offline", async () => Promise.reject(new TypeError("Failed to fetch")), `Kelbrin could not reach ${location.host} just now. Try again when you are online.`],
+    [
+      "offline",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      `Kelbrin could not reach ${location.host} just now. Try again when you are online.`,
+    ],
   ])("a number %s stops on the step with its message and stores nothing", async (_name, answer, text) => {
     vi.stubGlobal("fetch", vi.fn(answer));
     open();
@@ -473,7 +518,10 @@ describe("the set-number step", () => {
   });
 
   it("a server's answer is drawn as text, never as markup", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ ids: ["<img src=x onerror=alert(1)>", "mood_overall", "anxiety"] }))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify({ ids: ["<img src=x onerror=alert(1)>", "mood_overall", "anxiety"] }))),
+    );
     open();
     await typeNumber("set 157");
     expect(visit()?.step).toBe("bespoke");
@@ -507,7 +555,10 @@ describe("the set-number step", () => {
 
   it("while the look-up runs the button waits", async () => {
     let answer: (r: Response) => void = () => {};
-    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
     open();
     const box = view().querySelector<HTMLInputElement>("input[aria-label='Set number']")!;
     box.value = "157";

@@ -120,7 +120,11 @@ describe("sizes of an item", () => {
       ["Can 440 ml: 440", "Bottle 500 ml: 500", "Glass 175 ml: 175", "25 ml measure: 25", "300 ml draught: 300", "750 ml: 750"],
     ],
     ["no codes", {}, ["Half pint: 284", "Pint: 568", "Bottle 330 ml: 330", "Can 440 ml: 440", "Can 500 ml: 500"]],
-    ["empty codes on a wine", { c: "wine", s: "" }, ["Small glass 125 ml: 125", "Standard glass 175 ml: 175", "Large glass 250 ml: 250", "Half bottle: 375", "Bottle: 750"]],
+    [
+      "empty codes on a wine",
+      { c: "wine", s: "" },
+      ["Small glass 125 ml: 125", "Standard glass 175 ml: 175", "Large glass 250 ml: 250", "Half bottle: 375", "Bottle: 750"],
+    ],
     ["other without codes", { c: "other" }, []],
     ["unreadable codes beside good ones", { s: "P C440 z330 c33a b330x c h330 b275" }, ["Bottle 275 ml: 275"]],
     ["only unreadable codes", { s: "pint can" }, []],

@@ -82,16 +82,14 @@ function entryOf(item: CatalogueItem, pos: number): IndexEntry {
 // Letters share bits where there are more than 31 kinds of them; a shared bit only lets more through.
 function lettersOf(text: string): number {
   let bits = 0;
-  for (let i = 0; i < text.length; i++) bits |= 1 << text.charCodeAt(i) % 31;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) % 31);
   return bits;
 }
 
 /** The index of a list of items, in file order; anything but a list gives an empty index. */
 export function indexOf(items: unknown): CatalogueIndex {
   if (!Array.isArray(items)) return Object.freeze([]);
-  return Object.freeze(
-    items.filter((item) => typeof item === "object" && item !== null).map((item, pos) => entryOf(item, pos)),
-  );
+  return Object.freeze(items.filter((item) => typeof item === "object" && item !== null).map((item, pos) => entryOf(item, pos)));
 }
 
 const SPACE = 32;

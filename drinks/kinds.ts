@@ -18,20 +18,9 @@ function sizes(...pairs: [string, number][]): readonly ServingSize[] {
   return Object.freeze(pairs.map(([name, ml]) => Object.freeze({ name, ml })));
 }
 
-export const BEER_SIZES = sizes(
-  ["Half pint", 284],
-  ["Pint", 568],
-  ["Bottle 330 ml", 330],
-  ["Can 440 ml", 440],
-  ["Can 500 ml", 500],
-);
+export const BEER_SIZES = sizes(["Half pint", 284], ["Pint", 568], ["Bottle 330 ml", 330], ["Can 440 ml", 440], ["Can 500 ml", 500]);
 
-export const SPIRIT_SIZES = sizes(
-  ["Single 25 ml", 25],
-  ["Large single 35 ml", 35],
-  ["Double 50 ml", 50],
-  ["Large double 70 ml", 70],
-);
+export const SPIRIT_SIZES = sizes(["Single 25 ml", 25], ["Large single 35 ml", 35], ["Double 50 ml", 50], ["Large double 70 ml", 70]);
 
 function kind(k: DrinkKind): DrinkKind {
   return Object.freeze({ ...k, abvs: Object.freeze([...k.abvs]) });

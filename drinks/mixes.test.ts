@@ -84,7 +84,14 @@ describe("reading what people order", () => {
   });
 
   it("stops at the limit and offers six when none is given", () => {
-    expect(names("s")).toEqual(["Vodka and orange", "Sex on the beach", "Porn star martini", "Dark ’n’ stormy", "Whisky sour", "Tequila sunrise"]);
+    expect(names("s")).toEqual([
+      "Vodka and orange",
+      "Sex on the beach",
+      "Porn star martini",
+      "Dark ’n’ stormy",
+      "Whisky sour",
+      "Tequila sunrise",
+    ]);
     expect(names("s", 50)).toHaveLength(12);
     expect(names("martini", 2)).toEqual(["Vodka martini", "Espresso martini"]);
   });

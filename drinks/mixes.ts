@@ -5,17 +5,7 @@ import { fold } from "./fold";
 import { near } from "./near";
 import { num, round1, shortNumber } from "./numbers";
 import type { DrinkRecord } from "./record";
-import {
-  BASES,
-  BRANDS,
-  COCKTAILS,
-  DESCRIPTORS,
-  FILLER,
-  MIXERS,
-  PAIRS,
-  type MixBase,
-  type MixPart,
-} from "./mix-tables";
+import { BASES, BRANDS, COCKTAILS, DESCRIPTORS, FILLER, MIXERS, PAIRS, type MixBase, type MixPart } from "./mix-tables";
 
 /** One drink the reader offers: a spirit-and-mixer reading or a cocktail. */
 export interface MixedDrink {
@@ -57,12 +47,7 @@ function wordsOf(query: unknown): string[] {
 /** The first base, in table order, that the word names: whole, as a beginning, or with one typo. */
 export function baseFor(word: string): MixBase | undefined {
   return BASES.find((b) =>
-    b.words.some(
-      (w) =>
-        w === word ||
-        (word.length >= PREFIX_FROM && w.startsWith(word)) ||
-        (word.length >= TYPO_FROM && near(word, w)),
-    ),
+    b.words.some((w) => w === word || (word.length >= PREFIX_FROM && w.startsWith(word)) || (word.length >= TYPO_FROM && near(word, w))),
   );
 }
 
@@ -126,8 +111,7 @@ function combo(words: readonly string[]): MixedDrink | null {
 function wordHit(word: string, words: readonly string[]): boolean {
   return words.some(
     (w) =>
-      w.startsWith(word) ||
-      (word.length >= TYPO_FROM && (near(word, w.slice(0, word.length)) || near(word, w.slice(0, word.length + 1)))),
+      w.startsWith(word) || (word.length >= TYPO_FROM && (near(word, w.slice(0, word.length)) || near(word, w.slice(0, word.length + 1)))),
   );
 }
 

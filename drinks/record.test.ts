@@ -12,9 +12,7 @@ const pint = (fields: Partial<DrinkRecord> = {}): DrinkRecord => ({
 
 describe("drink kinds", () => {
   it("lists the nine kinds in order", () => {
-    expect(D.CATS.map((k) => k.id)).toEqual([
-      "beer", "cider", "wine", "fizz", "fortified", "spirits", "alcopop", "cocktail", "other",
-    ]);
+    expect(D.CATS.map((k) => k.id)).toEqual(["beer", "cider", "wine", "fizz", "fortified", "spirits", "alcopop", "cocktail", "other"]);
   });
 
   it.each([
@@ -137,10 +135,22 @@ describe("identity and label", () => {
   it.each<[string, DrinkRecord, string]>([
     ["a kind drink", pint(), "Pint of beer or lager, 4.5%"],
     ["typed millilitres", { cat: "other", serving: "", ml: 200, abv: 5, n: 1 }, "200 ml of something else, 5%"],
-    ["a catalogue drink", pint({ brand: "Acme", name: "Pale Ale", serving: "Can 440 ml", ml: 440, abv: 5.2 }), "Acme Pale Ale, Can 440 ml, 5.2%"],
+    [
+      "a catalogue drink",
+      pint({ brand: "Acme", name: "Pale Ale", serving: "Can 440 ml", ml: 440, abv: 5.2 }),
+      "Acme Pale Ale, Can 440 ml, 5.2%",
+    ],
     ["a catalogue drink without a name", pint({ brand: "Acme", name: "" }), "Acme, Pint, 4.5%"],
-    ["a named drink", { cat: "spirits", serving: "Single 25 ml", ml: 25, abv: 40, n: 2, name: "Gin and tonic" }, "Gin and tonic, Single 25 ml, 40%"],
-    ["a mixed drink from a recipe", { cat: "cocktail", serving: "25 ml gin", ml: 75, abv: 26.67, n: 1, name: "Negroni", recipe: 1 }, "Negroni, 25 ml gin"],
+    [
+      "a named drink",
+      { cat: "spirits", serving: "Single 25 ml", ml: 25, abv: 40, n: 2, name: "Gin and tonic" },
+      "Gin and tonic, Single 25 ml, 40%",
+    ],
+    [
+      "a mixed drink from a recipe",
+      { cat: "cocktail", serving: "25 ml gin", ml: 75, abv: 26.67, n: 1, name: "Negroni", recipe: 1 },
+      "Negroni, 25 ml gin",
+    ],
     ["a named drink with typed millilitres", { cat: "other", serving: "", ml: 150, abv: 8, n: 1, name: "Punch" }, "Punch, 150 ml, 8%"],
   ])("names %s", (_name, r, text) => {
     expect(D.label(r)).toBe(text);
@@ -212,7 +222,10 @@ describe("adding a drink to the day's list", () => {
   it("raises the count of the same drink, keeping its serving name and place", () => {
     const first = pint({ serving: "Pint", n: 2 });
     const list = D.add([first, pint({ cat: "wine", ml: 175 })], pint({ serving: "Large", ml: 568.2, n: 3 }));
-    expect(list.map((r) => [r.cat, r.serving, r.n])).toEqual([["beer", "Pint", 5], ["wine", "Pint", 1]]);
+    expect(list.map((r) => [r.cat, r.serving, r.n])).toEqual([
+      ["beer", "Pint", 5],
+      ["wine", "Pint", 1],
+    ]);
   });
 
   it("stops at 30 of a drink", () => {

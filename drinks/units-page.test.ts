@@ -107,15 +107,29 @@ describe("the page's element builder", () => {
     let clicks = 0;
     const el = h(
       "button",
-      { class: "a b", onclick: () => clicks++, onmouseover: "alert(1)", disabled: true, hidden: false, title: null, "data-x": 5, value: "v" },
+      {
+        class: "a b",
+        onclick: () => clicks++,
+        onmouseover: "alert(1)",
+        disabled: true,
+        hidden: false,
+        title: null,
+        "data-x": 5,
+        value: "v",
+      },
       "<b>bold</b>",
       [h("i", {}, "one"), null, false, 2],
       undefined,
     ) as HTMLButtonElement;
     el.click();
-    expect([el.className, clicks, el.getAttribute("onmouseover"), el.hasAttribute("disabled"), el.hasAttribute("hidden"), el.hasAttribute("title")]).toEqual([
-      "a b", 0, null, true, false, false,
-    ]);
+    expect([
+      el.className,
+      clicks,
+      el.getAttribute("onmouseover"),
+      el.hasAttribute("disabled"),
+      el.hasAttribute("hidden"),
+      el.hasAttribute("title"),
+    ]).toEqual(["a b", 0, null, true, false, false]);
     el.disabled = false;
     el.click();
     expect(clicks).toBe(1);

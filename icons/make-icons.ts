@@ -73,7 +73,12 @@ export async function makeIcons(dir: string = HERE, log: (line: string) => void 
   try {
     const page = await browser.newPage();
     for (const icon of ICONS) {
-      const url = await page.evaluate(drawInPage, { size: icon.size, share: icon.share, paper: PAPER, parts: EMBLEM.map((p) => ({ ...p })) });
+      const url = await page.evaluate(drawInPage, {
+        size: icon.size,
+        share: icon.share,
+        paper: PAPER,
+        parts: EMBLEM.map((p) => ({ ...p })),
+      });
       writeFileSync(path.join(dir, icon.file), Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
       log("wrote " + icon.file);
     }

@@ -12,8 +12,18 @@ export const FIRST_MINTED = 100;
 
 /** The order of the standard sets in the fixed numbers; only ever appended to. */
 export const FIXED_SETS: readonly string[] = [
-  "bipolar", "depression", "anxiety", "undiagnosed", "alcohol", "adhd", "pmdd", "menopause", "trauma", "ocd",
-  "gambling", "burnout",
+  "bipolar",
+  "depression",
+  "anxiety",
+  "undiagnosed",
+  "alcohol",
+  "adhd",
+  "pmdd",
+  "menopause",
+  "trauma",
+  "ocd",
+  "gambling",
+  "burnout",
 ];
 
 function fixedTable(): Record<number, FixedChoice> {
@@ -34,8 +44,7 @@ export const FIXED_NUMBERS: readonly number[] = Object.keys(fixed)
   .map(Number)
   .sort((a, b) => a - b);
 
-export const isFixed = (n: unknown): n is number =>
-  typeof n === "number" && Object.prototype.hasOwnProperty.call(fixed, n);
+export const isFixed = (n: unknown): n is number => typeof n === "number" && Object.prototype.hasOwnProperty.call(fixed, n);
 
 export const copyFixed = (n: number): FixedChoice => ({ sets: [...fixed[n].sets], size: fixed[n].size });
 

@@ -16,8 +16,7 @@ export interface FixedEntry {
   qset: FixedChoice;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function itemOf(id: string): { base?: string } | undefined {
   const byId = KelbrinQuestions.byId as Record<string, { base?: string } | undefined>;
@@ -61,9 +60,7 @@ export function qsetFromIds(list: unknown): ListChoice {
   const dropped = ids.filter((id) => !itemOf(id));
   const dailyOf = (id: string): string => itemOf(id)?.base ?? id;
 
-  const switches = unique(known.filter((id) => itemOf(id)?.base).map(dailyOf)).filter((id) =>
-    KelbrinSets.canSwitch(id),
-  );
+  const switches = unique(known.filter((id) => itemOf(id)?.base).map(dailyOf)).filter((id) => KelbrinSets.canSwitch(id));
   const asked = unique(known.map(dailyOf));
   const qset: Qset = {
     v: 1,
@@ -76,8 +73,7 @@ export function qsetFromIds(list: unknown): ListChoice {
     chosen: "",
     ...(switches.length > 0 ? { weekly: switches } : {}),
   };
-  const tickable = (id: string): boolean =>
-    !LOCKED.includes(id) && !SLEEP.includes(id) && !MEDICATION.includes(id) && !isFollowUp(id);
+  const tickable = (id: string): boolean => !LOCKED.includes(id) && !SLEEP.includes(id) && !MEDICATION.includes(id) && !isFollowUp(id);
   const baseline = KelbrinSets.plan(qset);
   qset.added = asked.filter((id) => tickable(id) && !baseline.includes(id));
   qset.removed = baseline.filter((id) => tickable(id) && !asked.includes(id));

@@ -39,7 +39,10 @@ async function closedAddress(): Promise<string> {
   const { app, db, base } = await start();
   await app.close();
   db.close();
-  running.splice(running.findIndex((r) => r.app === app), 1);
+  running.splice(
+    running.findIndex((r) => r.app === app),
+    1,
+  );
   return base;
 }
 
@@ -125,7 +128,10 @@ describe("looking a number up", () => {
   });
 
   it("gives offline when the request itself fails", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("network down"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Promise.reject(new TypeError("network down"))),
+    );
     expect(await C.lookup(157)).toEqual({ ok: false, error: "offline" });
   });
 
@@ -161,9 +167,7 @@ describe("getting a number for a list", () => {
     const accepted = { ...found.qset, code: found.n, codeIds: found.ids };
     expect(C.label(accepted)).toBe(`set ${n}`);
     expect(KelbrinSets.describe(accepted)).toBe(`Set ${n} · Full`);
-    expect(C.label({ ...accepted, removed: [...(accepted as { removed: string[] }).removed, "alcohol"] })).toBe(
-      `from set ${n}`,
-    );
+    expect(C.label({ ...accepted, removed: [...(accepted as { removed: string[] }).removed, "alcohol"] })).toBe(`from set ${n}`);
   });
 
   it("gives the next number to the next list", async () => {
@@ -216,7 +220,10 @@ describe("getting a number for a list", () => {
   });
 
   it("gives offline when the request itself fails", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("network down"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Promise.reject(new TypeError("network down"))),
+    );
     expect(await C.number(["mood_overall", "g_conc"])).toEqual({ ok: false, error: "offline" });
   });
 });

@@ -38,8 +38,7 @@ const NOT_FOUND = 404;
 const FULL = 429;
 const REFUSED = 400;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const own = (map: unknown, key: string): boolean =>
   typeof map === "object" && map !== null && Object.prototype.hasOwnProperty.call(map, key);
@@ -51,16 +50,13 @@ interface FxTrackView {
 
 // A page that does not load a module reads its global as nothing.
 function fxTrack(): FxTrackView | undefined {
-  const m = ((KelbrinFxTrack as unknown) ?? (globalThis as { KelbrinFxTrack?: unknown }).KelbrinFxTrack) as
-    | FxTrackView
-    | undefined;
+  const m = ((KelbrinFxTrack as unknown) ?? (globalThis as { KelbrinFxTrack?: unknown }).KelbrinFxTrack) as FxTrackView | undefined;
   return m && typeof m.register === "function" && typeof m.termFor === "function" ? m : undefined;
 }
 
 function followList(): Record<string, unknown> | undefined {
   const m = ((KelbrinMonitor as unknown) ?? (globalThis as { KelbrinMonitor?: unknown }).KelbrinMonitor) as
-    | { byId?: Record<string, unknown> }
-    | undefined;
+    { byId?: Record<string, unknown> } | undefined;
   return m && typeof m.byId === "object" && m.byId !== null ? m.byId : undefined;
 }
 

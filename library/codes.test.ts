@@ -3,9 +3,22 @@ import { KelbrinCodes as C } from "./codes";
 import { KelbrinSets } from "./sets";
 
 const BIPOLAR_SHORT = [
-  "mood_overall", "bed_time", "wake_time", "awake_night", "reduced_sleep_need", "energy", "thought_speed",
-  "functional_interference", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations",
-  "med_setup", "med_adherence", "med_missed",
+  "mood_overall",
+  "bed_time",
+  "wake_time",
+  "awake_night",
+  "reduced_sleep_need",
+  "energy",
+  "thought_speed",
+  "functional_interference",
+  "death_thoughts",
+  "si_thoughts",
+  "si_method",
+  "si_might_act",
+  "si_preparations",
+  "med_setup",
+  "med_adherence",
+  "med_missed",
 ];
 
 describe("typed numbers", () => {
@@ -90,8 +103,14 @@ describe("fixed numbers", () => {
 
 describe("lists", () => {
   it.each([
-    [["alcohol", "alc_cope", "alcohol", "med_adherence", "dep_appetite_kind"], ["alc_cope", "alcohol"]],
-    [["zzz_unknown", "energy", 3, null, "energy_wk"], ["energy", "energy_wk", "zzz_unknown"]],
+    [
+      ["alcohol", "alc_cope", "alcohol", "med_adherence", "dep_appetite_kind"],
+      ["alc_cope", "alcohol"],
+    ],
+    [
+      ["zzz_unknown", "energy", 3, null, "energy_wk"],
+      ["energy", "energy_wk", "zzz_unknown"],
+    ],
     [["prn_taken", "med_setup", "men_flushes_when_wk"], []],
     [[], []],
   ])("the canonical list of %j is %j", (list, expected) => {

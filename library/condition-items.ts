@@ -17,7 +17,14 @@ const DEPRESSION = inGroup("condition", "depression", [
     "muted",
     { doc: "D1" },
   ),
-  followUp("dep_appetite_kind", "Appetite: which way", "Was it reduced or increased?", "dep_appetite", ["Reduced", "Increased", "Both"], "D1a"),
+  followUp(
+    "dep_appetite_kind",
+    "Appetite: which way",
+    "Was it reduced or increased?",
+    "dep_appetite",
+    ["Reduced", "Increased", "Both"],
+    "D1a",
+  ),
   scale(
     "dep_hopeless",
     "Hopelessness",
@@ -272,14 +279,9 @@ const GAMBLING = inGroup("condition", "gambling", [
     "anx",
     { doc: "GA9" },
   ),
-  scale(
-    "gam_interfere",
-    "Gambling interference",
-    "How much did gambling get in the way of daily life today?",
-    GOT_IN_THE_WAY,
-    "func",
-    { doc: "GA10" },
-  ),
+  scale("gam_interfere", "Gambling interference", "How much did gambling get in the way of daily life today?", GOT_IN_THE_WAY, "func", {
+    doc: "GA10",
+  }),
   scale(
     "gam_plan",
     "Gambling plan confidence",
@@ -378,14 +380,9 @@ const PMDD = inGroup("condition", "pmdd", [
     "anx",
     { doc: "P3" },
   ),
-  scale(
-    "pmdd_appetite",
-    "Appetite or cravings",
-    "How much did appetite changes or food cravings trouble you today?",
-    TROUBLE,
-    "muted",
-    { doc: "P4" },
-  ),
+  scale("pmdd_appetite", "Appetite or cravings", "How much did appetite changes or food cravings trouble you today?", TROUBLE, "muted", {
+    doc: "P4",
+  }),
   scale("pmdd_physical", "Physical symptoms", "How much did physical symptoms trouble you today?", TROUBLE, "muted", {
     hint: "Such as tender breasts, bloating, headache or aching joints",
     doc: "P5",
@@ -401,14 +398,9 @@ const PMDD = inGroup("condition", "pmdd", [
 ]);
 
 const MENOPAUSE = inGroup("condition", "menopause", [
-  scale(
-    "men_flushes",
-    "Hot flushes and sweats",
-    "How much did hot flushes or night sweats trouble you today?",
-    TROUBLE,
-    "neg",
-    { doc: "MP1" },
-  ),
+  scale("men_flushes", "Hot flushes and sweats", "How much did hot flushes or night sweats trouble you today?", TROUBLE, "neg", {
+    doc: "MP1",
+  }),
   followUp("men_flushes_when", "Flushes: when", "When were they?", "men_flushes", ["In the day", "At night", "Both"], "MP1a"),
   scale("men_fog", "Brain fog", "How much did brain fog or forgetfulness trouble you today?", TROUBLE, "thought", {
     doc: "MP2",
@@ -416,37 +408,23 @@ const MENOPAUSE = inGroup("condition", "menopause", [
   scale("men_aches", "Joint and muscle aches", "How much did joint or muscle aches trouble you today?", TROUBLE, "muted", {
     doc: "MP3",
   }),
-  scale(
-    "men_palpitations",
-    "Palpitations",
-    "How much did palpitations (a racing or pounding heart) trouble you today?",
-    TROUBLE,
-    "risk",
-    { doc: "MP4" },
-  ),
+  scale("men_palpitations", "Palpitations", "How much did palpitations (a racing or pounding heart) trouble you today?", TROUBLE, "risk", {
+    doc: "MP4",
+  }),
   scale("men_headache", "Headaches", "How much did headaches trouble you today?", TROUBLE, "muted", { doc: "MP5" }),
   scale("men_libido", "Low sex drive", "How much did a low sex drive trouble you today?", TROUBLE, "muted", {
     doc: "MP6",
   }),
-  scale(
-    "men_dryness",
-    "Vaginal dryness",
-    "How much did vaginal dryness or discomfort trouble you today?",
-    TROUBLE,
-    "muted",
-    { doc: "MP7" },
-  ),
+  scale("men_dryness", "Vaginal dryness", "How much did vaginal dryness or discomfort trouble you today?", TROUBLE, "muted", {
+    doc: "MP7",
+  }),
 ]);
 
 const TRAUMA = inGroup("condition", "trauma", [
-  scale(
-    "ptsd_memories",
-    "Intrusive memories",
-    "How much were you troubled by unwanted memories of a past event today?",
-    TROUBLE,
-    "anx",
-    { extra: "None occurred", doc: "T1" },
-  ),
+  scale("ptsd_memories", "Intrusive memories", "How much were you troubled by unwanted memories of a past event today?", TROUBLE, "anx", {
+    extra: "None occurred",
+    doc: "T1",
+  }),
   followUp(
     "ptsd_memories_kind",
     "Intrusions: kind",
@@ -487,22 +465,11 @@ const TRAUMA = inGroup("condition", "trauma", [
     "neg",
     { doc: "T5" },
   ),
-  scale(
-    "ptsd_dreams",
-    "Nightmares",
-    "How much were you troubled by upsetting dreams last night?",
-    TROUBLE,
-    "sleep",
-    { extra: "No such dreams", doc: "T6" },
-  ),
-  scale(
-    "ptsd_blame",
-    "Blame",
-    "How much were you troubled by blaming yourself or others today?",
-    TROUBLE,
-    "neg",
-    { doc: "T7" },
-  ),
+  scale("ptsd_dreams", "Nightmares", "How much were you troubled by upsetting dreams last night?", TROUBLE, "sleep", {
+    extra: "No such dreams",
+    doc: "T6",
+  }),
+  scale("ptsd_blame", "Blame", "How much were you troubled by blaming yourself or others today?", TROUBLE, "neg", { doc: "T7" }),
   scale(
     "ptsd_jumpy",
     "Jumpiness",
@@ -514,14 +481,9 @@ const TRAUMA = inGroup("condition", "trauma", [
 ]);
 
 const OCD = inGroup("condition", "ocd", [
-  scale(
-    "ocd_rituals",
-    "Time on rituals",
-    "How much time did you spend on rituals or repeated actions today?",
-    TIME_TAKEN,
-    "thought",
-    { doc: "O1" },
-  ),
+  scale("ocd_rituals", "Time on rituals", "How much time did you spend on rituals or repeated actions today?", TIME_TAKEN, "thought", {
+    doc: "O1",
+  }),
   scale(
     "ocd_thoughts",
     "Time on intrusive thoughts",

@@ -108,8 +108,7 @@ describe("the standard sets", () => {
   });
 
   it("marks only the bipolar set as the exception, only alcohol with weekly questions, only menopause with a picker", () => {
-    const having = (field: "exception" | "weekly" | "pick") =>
-      Object.keys(Q.SETS).filter((id) => set(id)[field] !== undefined);
+    const having = (field: "exception" | "weekly" | "pick") => Object.keys(Q.SETS).filter((id) => set(id)[field] !== undefined);
     expect(having("exception")).toEqual(["bipolar"]);
     expect(set("bipolar").exception).toBe(true);
     expect(having("weekly")).toEqual(["alcohol"]);
@@ -294,7 +293,12 @@ describe("shorter names", () => {
 
   it("are these twenty, on daily items only, and the weekly versions take them with (weekly)", () => {
     const daily = Q.ITEMS.filter((it) => !it.base);
-    expect(daily.filter((it) => it.short !== undefined).map((it) => it.id).sort()).toEqual(SHORTER.map(([id]) => id).sort());
+    expect(
+      daily
+        .filter((it) => it.short !== undefined)
+        .map((it) => it.id)
+        .sort(),
+    ).toEqual(SHORTER.map(([id]) => id).sort());
     expect(item("alc_craving_wk").short).toBe("Alcohol craving (weekly)");
     expect(item("anxiety_wk").short).toBe("Anxiety (weekly)");
     expect(item("alc_triggers_w").short).toBe("Triggers (weekly)");
@@ -312,9 +316,7 @@ describe("the library list", () => {
   it("has 19 groups and 90 ids, every domain but medication in order", () => {
     expect(Q.LIBRARY_GROUPS).toHaveLength(19);
     expect(Q.LIBRARY_GROUPS.flatMap(([, ids]) => ids)).toHaveLength(90);
-    expect(Q.LIBRARY_GROUPS.map(([name]) => name)).toEqual(
-      Q.DOMAINS.filter((d) => d.id !== "medication").map((d) => d.name),
-    );
+    expect(Q.LIBRARY_GROUPS.map(([name]) => name)).toEqual(Q.DOMAINS.filter((d) => d.id !== "medication").map((d) => d.name));
     expect(group("Medication")).toBeUndefined();
   });
 

@@ -72,14 +72,16 @@ export function slug(text: string): string {
 
 /** The person's words made fit to stand inside a question. */
 export function tidy(text: string): string {
-  return textOf(text)
-    // eslint-disable-next-line no-control-regex -- control characters are what this takes out
-    .replace(/[\u0000-\u001f\u007f<>]/g, " ")
-    .replace(/\s+/g, " ")
-    .trim()
-    .replace(/[?.!,;:]+$/, "")
-    .slice(0, TIDY_MAX)
-    .trim();
+  return (
+    textOf(text)
+      // eslint-disable-next-line no-control-regex -- control characters are what this takes out
+      .replace(/[\u0000-\u001f\u007f<>]/g, " ")
+      .replace(/\s+/g, " ")
+      .trim()
+      .replace(/[?.!,;:]+$/, "")
+      .slice(0, TIDY_MAX)
+      .trim()
+  );
 }
 
 // "I", "I'm", "ADHD" and the like keep their capitals inside the sentence.

@@ -100,7 +100,11 @@ describe("registering at load from the stored configuration", () => {
     const { Q, before } = await loadWith(undefined);
     expect(before).toBe(20);
     expect(Object.keys(Q.DOMAIN_NAME)).toHaveLength(23);
-    expect(Q.DOMAIN_NAME).toMatchObject({ fx: "Unwanted effects you track", own: "Your own questions", monitor: "Other things you follow" });
+    expect(Q.DOMAIN_NAME).toMatchObject({
+      fx: "Unwanted effects you track",
+      own: "Your own questions",
+      monitor: "Other things you follow",
+    });
   });
 
   it.each([
@@ -117,8 +121,20 @@ describe("registering at load from the stored configuration", () => {
   it("publishes its members in order", async () => {
     const { F } = await loadWith(undefined);
     expect(Object.keys(F)).toEqual([
-      "MAX", "MAX_OWN", "STEMS", "SCALES", "scaleFor", "idFor", "item", "weeklyItem",
-      "register", "stored", "slug", "termFor", "tidy", "sentence",
+      "MAX",
+      "MAX_OWN",
+      "STEMS",
+      "SCALES",
+      "scaleFor",
+      "idFor",
+      "item",
+      "weeklyItem",
+      "register",
+      "stored",
+      "slug",
+      "termFor",
+      "tidy",
+      "sentence",
     ]);
     expect([F.MAX, F.MAX_OWN]).toEqual([6, 14]);
   });
@@ -126,8 +142,7 @@ describe("registering at load from the stored configuration", () => {
 
 describe("the list the page knows", () => {
   const config = { fxTrack: [{ id: "fx_from_config" }] };
-  const tracker = () =>
-    trackerFor(undefined, { storage: () => localStorage, document: () => document });
+  const tracker = () => trackerFor(undefined, { storage: () => localStorage, document: () => document });
 
   it.each([
     ["inline metadata with a list", JSON.stringify({ fxTrack: [{ id: "fx_from_report" }] }), ["fx_from_report"]],
@@ -203,15 +218,26 @@ describe("follow picks", () => {
       chart: { min: 0, max: 7, step: 1, color: "muted", label: "Napping (days in the week)" },
     });
     expect(weekly.anchors).toEqual({
-      "0": "no days", "1": "1 day", "2": "2 days", "3": "3 days", "4": "4 days", "5": "5 days", "6": "6 days", "7": "every day",
+      "0": "no days",
+      "1": "1 day",
+      "2": "2 days",
+      "3": "3 days",
+      "4": "4 days",
+      "5": "5 days",
+      "6": "6 days",
+      "7": "every day",
     });
     expect(weekly.extra).toBeUndefined();
   });
 
   it("skips an id-only pick where the follow list is not loaded, as on the report page", async () => {
     const { Q, F } = await fresh({ monitor: () => undefined });
-    expect(F.register([{ id: "m_napping" }, { id: "m_outdoors", q: "How much time did you spend outdoors today?", words: "Time outdoors", scale: "time" }]))
-      .toHaveLength(2);
+    expect(
+      F.register([
+        { id: "m_napping" },
+        { id: "m_outdoors", q: "How much time did you spend outdoors today?", words: "Time outdoors", scale: "time" },
+      ]),
+    ).toHaveLength(2);
     expect(Q.byId.m_napping).toBeUndefined();
     expect(Q.byId.m_outdoors?.q).toBe("How much time did you spend outdoors today?");
   });
@@ -277,7 +303,10 @@ describe("what registration skips and keeps", () => {
     const { Q, F } = await fresh();
     const [first, firstWk] = F.register([{ id: "fx_tremor", term: "Tremor" }]);
     const before = Q.ITEMS.length;
-    const again = F.register([{ id: "fx_tremor", term: "Shaking" }, { id: "fx_tremor", text: "wobbles" }]);
+    const again = F.register([
+      { id: "fx_tremor", term: "Shaking" },
+      { id: "fx_tremor", text: "wobbles" },
+    ]);
     expect(again).toEqual([first, firstWk, first, firstWk]);
     expect(again[0]).toBe(first);
     expect(first.label).toBe("Tremor");
@@ -297,7 +326,10 @@ describe("what registration skips and keeps", () => {
 
   it("places tracked questions at the end of the library in the order registered", async () => {
     const { Q, F } = await fresh();
-    F.register([{ id: "fx_b", term: "B" }, { id: "own_a", q: "How much did you feel a today?", words: "a" }]);
+    F.register([
+      { id: "fx_b", term: "B" },
+      { id: "own_a", q: "How much did you feel a today?", words: "a" },
+    ]);
     expect(idsOf(Q.ITEMS.slice(185))).toEqual(["fx_b", "fx_b_wk", "own_a", "own_a_wk"]);
     expect(Q.key("fx_b")).toBeLessThan(Q.key("own_a"));
     expect(Q.key("own_a_wk")).toBeLessThan(Q.key("caffeine"));
@@ -329,7 +361,13 @@ describe("daily items", () => {
     ["fx_effect", {}, "Effect", "How much did effect trouble you today?", "fx"],
     ["fx_adhd", { text: "ADHD restlessness" }, "ADHD restlessness", "How much did ADHD restlessness trouble you today?", "fx"],
     ["fx_i", { text: "I feel shaky" }, "I feel shaky", "How much did I feel shaky trouble you today?", "fx"],
-    ["own_fraud", { q: "How much did you feel a fraud today?", words: "a fraud", stem: "feel" }, "A fraud", "How much did you feel a fraud today?", "own"],
+    [
+      "own_fraud",
+      { q: "How much did you feel a fraud today?", words: "a fraud", stem: "feel" },
+      "A fraud",
+      "How much did you feel a fraud today?",
+      "own",
+    ],
     ["own_blank", { q: "How much did you feel  today?", words: "  " }, "My question", "How much did you feel  today?", "own"],
     ["m_thing", { q: "How sad did you feel today?", words: "Sadness" }, "Sadness", "How sad did you feel today?", "monitor"],
   ])("%s with %j is named %j, asks %j, in the domain %s", (id, fields, label, q, domain) => {
@@ -457,7 +495,13 @@ describe("words, slugs and sentences", () => {
 
   it("holds the eight answer-word sets", () => {
     expect(Object.keys(F.SCALES)).toEqual(["degree", "trouble", "amount", "time", "well", "more", "timewk", "days"]);
-    expect(F.SCALES.more).toEqual({ "0": "no more than usual", "1": "a little more", "2": "moderately more", "3": "much more", "4": "very much more" });
+    expect(F.SCALES.more).toEqual({
+      "0": "no more than usual",
+      "1": "a little more",
+      "2": "moderately more",
+      "3": "much more",
+      "4": "very much more",
+    });
     expect(F.SCALES.well["2"]).toBe("so-so");
   });
 });

@@ -38,8 +38,7 @@ const LAST_UNSIGNED_INTEREST = 5;
 const INTEREST_SHIFT = 2;
 const SHIFTED_VERSION = 6;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 // Column lookups by arbitrary ids must never find what an ordinary object inherits.
 const emptyMap = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -75,8 +74,7 @@ function itemRange(item: LibraryItem): Range | undefined {
  */
 const COMPUTED_TOPS: Readonly<Record<string, number>> = { time_in_bed: 24, hours_slept: 24, caffeine: 50, alcohol: 1000 };
 
-const isItem = (item: unknown): item is LibraryItem =>
-  isRecord(item) && typeof item.id === "string" && item.id !== "";
+const isItem = (item: unknown): item is LibraryItem => isRecord(item) && typeof item.id === "string" && item.id !== "";
 
 export function makeInstrument(library: LibraryView | undefined) {
   const items: LibraryItem[] = library && Array.isArray(library.ITEMS) ? library.ITEMS.filter(isItem) : [];

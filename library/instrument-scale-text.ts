@@ -26,10 +26,7 @@ const FIXED_ROWS: ScaleRow[] = [
     "Sleep",
     "The time you tried to sleep and the time you finally woke, in hours and minutes; time in bed and hours slept in hours, time awake in the night in hours from 0 to 4. Asked in every question set; broken sleep and feeling refreshed were asked in the first and second sets only.",
   ],
-  [
-    "Felt low / felt high",
-    "Each from 0 to 4, 0 not at all and 4 the most. Asked in the second question set only.",
-  ],
+  ["Felt low / felt high", "Each from 0 to 4, 0 not at all and 4 the most. Asked in the second question set only."],
   [
     "Mood (overall, highest, lowest)",
     `${scaleLine(ANCH.mood)}. The overall mood is asked in every question set and every size; the highest and lowest points in every size but Just my mood.`,
@@ -38,10 +35,7 @@ const FIXED_ROWS: ScaleRow[] = [
     "How you felt about your mood",
     "Happy with it, OK with it, Would rather it were different, or Unhappy with it, kept as the words. Asked from the third question set on.",
   ],
-  [
-    "How you felt about yourself",
-    `${scaleLine(ANCH.selfworth)}. Asked in the third question set only.`,
-  ],
+  ["How you felt about yourself", `${scaleLine(ANCH.selfworth)}. Asked in the third question set only.`],
   ["Energy", `${scaleLine(ANCH.energy)}. Asked in every question set.`],
   ["Speed of thoughts", `${scaleLine(ANCH.thought)}. Asked in every question set.`],
   [
@@ -61,10 +55,7 @@ const FIXED_ROWS: ScaleRow[] = [
     "Getting started",
     `${scaleLine(ANCH.interest)}. Signed from version 6; answers of version 5 and earlier were given from 0 to 4 and are shown two below the number given.`,
   ],
-  [
-    "Inactive time",
-    `${scaleLine(ANCH.inactive)}. Asked in every question set; the question was reworded in version 5.`,
-  ],
+  ["Inactive time", `${scaleLine(ANCH.inactive)}. Asked in every question set; the question was reworded in version 5.`],
   [
     "Cried",
     "The number of times you cried, from 0 to 20. The first question set asked in bands (none, 1–4, 5–10, more than 10), shown as 0, 2, 7 and 12.",

@@ -25,8 +25,7 @@ export function isVersion1(data: Data): boolean {
 }
 
 const field = (data: Data, key: string): unknown => (has(data, key) ? data[key] : undefined);
-const isEmpty = (value: unknown): boolean =>
-  value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+const isEmpty = (value: unknown): boolean => value === undefined || value === null || (typeof value === "string" && value.trim() === "");
 const copied = (value: unknown): unknown => (value === undefined || value === null ? "" : value);
 const num = (value: unknown): number | "" => readNumber(value) ?? "";
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "");
@@ -126,12 +125,6 @@ export function crosswalk(data: Data): Data {
   out.events = copied(v("events"));
   out.free_text = copied(v("free_text"));
   const eventType = v("event_type");
-  out.event_type = !isEmpty(eventType)
-    ? eventType
-    : !isEmpty(v("events"))
-      ? ""
-      : !isEmpty(v("mood_overall"))
-        ? "No"
-        : "";
+  out.event_type = !isEmpty(eventType) ? eventType : !isEmpty(v("events")) ? "" : !isEmpty(v("mood_overall")) ? "No" : "";
   return out;
 }

@@ -101,8 +101,19 @@ describe("columns", () => {
 describe("answer words", () => {
   it("names thirteen sets of words", () => {
     expect(Object.keys(I.ANCH)).toEqual([
-      "mood", "energy", "thought", "severity", "refreshed", "drive", "impulsivity", "rumination", "interest",
-      "selfworth", "inactive", "interference", "death",
+      "mood",
+      "energy",
+      "thought",
+      "severity",
+      "refreshed",
+      "drive",
+      "impulsivity",
+      "rumination",
+      "interest",
+      "selfworth",
+      "inactive",
+      "interference",
+      "death",
     ]);
     expect(I.ANCH.mood["-3"]).toBe("extremely low");
     expect(I.ANCH.selfworth["3"]).toBe("unstoppable, on top of the world");
@@ -113,11 +124,27 @@ describe("answer words", () => {
   it("describes the scales: 21 fixed rows, one per item with words of its own, and the version", () => {
     const titles = I.SCALE_TEXT.map(([title]) => title);
     expect(titles.slice(0, 21)).toEqual([
-      "Sleep", "Felt low / felt high", "Mood (overall, highest, lowest)", "How you felt about your mood",
-      "How you felt about yourself", "Energy", "Speed of thoughts", "Irritability, anxiety", "Driven / overactive",
-      "Impulsivity", "Repetitive thoughts (rumination)", "Getting started", "Inactive time", "Cried",
-      "Mood got in the way (functional interference)", "Thoughts about death", "Suicidal thoughts ladder",
-      "Medication", "Event", "Size of entry", "Question set",
+      "Sleep",
+      "Felt low / felt high",
+      "Mood (overall, highest, lowest)",
+      "How you felt about your mood",
+      "How you felt about yourself",
+      "Energy",
+      "Speed of thoughts",
+      "Irritability, anxiety",
+      "Driven / overactive",
+      "Impulsivity",
+      "Repetitive thoughts (rumination)",
+      "Getting started",
+      "Inactive time",
+      "Cried",
+      "Mood got in the way (functional interference)",
+      "Thoughts about death",
+      "Suicidal thoughts ladder",
+      "Medication",
+      "Event",
+      "Size of entry",
+      "Question set",
     ]);
     expect(titles.at(-1)).toBe("Version");
     const own = KelbrinQuestions.ITEMS.filter(

@@ -6,8 +6,7 @@ import { makeInstrument, type LibraryView } from "./instrument-core";
 export type { Range, Row, ScaleRow, Words } from "./instrument-core";
 
 // Without the library (a page that does not load it) only the fixed columns exist.
-const library: LibraryView | undefined =
-  typeof KelbrinQuestions === "object" && KelbrinQuestions !== null ? KelbrinQuestions : undefined;
+const library: LibraryView | undefined = typeof KelbrinQuestions === "object" && KelbrinQuestions !== null ? KelbrinQuestions : undefined;
 
 export const KelbrinInstrument = makeInstrument(library);
 

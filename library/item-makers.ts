@@ -14,14 +14,7 @@ export function words(w0: string, w1: string, w2: string, w3: string, w4: string
   return { "0": w0, "1": w1, "2": w2, "3": w3, "4": w4 };
 }
 
-export function scale(
-  id: string,
-  label: string,
-  q: string,
-  anchors: Anchors,
-  chart: ChartColor | ChartHints,
-  more: More = {},
-): ItemDraft {
+export function scale(id: string, label: string, q: string, anchors: Anchors, chart: ChartColor | ChartHints, more: More = {}): ItemDraft {
   return {
     id,
     q,

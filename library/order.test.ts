@@ -5,11 +5,35 @@ import { KelbrinSets } from "./sets";
 const { sequence, zoneOf, PAIRS } = KelbrinSets;
 
 const BIPOLAR_FULL = [
-  "mood_overall", "bed_time", "wake_time", "awake_night", "mood_high", "mood_low", "mood_feel",
-  "reduced_sleep_need", "energy", "thought_speed", "irritability", "anxiety", "rumination", "interest",
-  "inactive_time", "crying_count", "functional_interference", "death_thoughts", "si_thoughts", "si_method",
-  "si_might_act", "si_preparations", "med_setup", "med_adherence", "med_missed", "med_change",
-  "med_change_note", "prn_taken", "free_text",
+  "mood_overall",
+  "bed_time",
+  "wake_time",
+  "awake_night",
+  "mood_high",
+  "mood_low",
+  "mood_feel",
+  "reduced_sleep_need",
+  "energy",
+  "thought_speed",
+  "irritability",
+  "anxiety",
+  "rumination",
+  "interest",
+  "inactive_time",
+  "crying_count",
+  "functional_interference",
+  "death_thoughts",
+  "si_thoughts",
+  "si_method",
+  "si_might_act",
+  "si_preparations",
+  "med_setup",
+  "med_adherence",
+  "med_missed",
+  "med_change",
+  "med_change_note",
+  "prn_taken",
+  "free_text",
 ];
 
 /** The middle of a sequenced list: everything between the sleep box and the safety block. */
@@ -119,15 +143,19 @@ describe("asking order", () => {
 
   it("keeps a follow-up without its parent, placed with the questions nobody moved", () => {
     expect(sequence(["dep_appetite_kind", "g_func"])).toEqual(["g_func", "dep_appetite_kind"]);
-    expect(sequence(["dep_appetite_kind", "dep_hopeless", "energy"], ["energy"])).toEqual([
-      "energy", "dep_hopeless", "dep_appetite_kind",
-    ]);
+    expect(sequence(["dep_appetite_kind", "dep_hopeless", "energy"], ["energy"])).toEqual(["energy", "dep_hopeless", "dep_appetite_kind"]);
   });
 
   it("puts the weekly block after the daily middle and before safety, ranking each block by the order", () => {
     const ids = ["death_thoughts", "gam_urge_wk", "gam_time_wk", "energy", "anxiety", "mood_overall", "free_text"];
     expect(sequence(ids, ["gam_urge_wk", "anxiety"])).toEqual([
-      "mood_overall", "anxiety", "energy", "gam_urge_wk", "gam_time_wk", "death_thoughts", "free_text",
+      "mood_overall",
+      "anxiety",
+      "energy",
+      "gam_urge_wk",
+      "gam_time_wk",
+      "death_thoughts",
+      "free_text",
     ]);
   });
 
@@ -137,9 +165,7 @@ describe("asking order", () => {
   });
 
   it("puts the sleep question of the sleep group first in the middle", () => {
-    expect(sequence(["g_func", "sleep_quality", "mood_high", "bed_time"])).toEqual([
-      "bed_time", "sleep_quality", "mood_high", "g_func",
-    ]);
+    expect(sequence(["g_func", "sleep_quality", "mood_high", "bed_time"])).toEqual(["bed_time", "sleep_quality", "mood_high", "g_func"]);
   });
 
   it("returns every library id exactly once, whatever the order", () => {

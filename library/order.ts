@@ -21,8 +21,7 @@ export function zoneOf(id: unknown): number {
   return MIDDLE;
 }
 
-const pairFirst = (id: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(PAIRS, id) ? PAIRS[id] : undefined;
+const pairFirst = (id: string): string | undefined => (Object.prototype.hasOwnProperty.call(PAIRS, id) ? PAIRS[id] : undefined);
 
 function arrange(
   block: readonly string[],
@@ -37,10 +36,7 @@ function arrange(
   const waiting = new Map<string, string[]>();
 
   const followsOn = (id: string): string[] =>
-    block.filter(
-      (other) =>
-        (Q.isFollowUp(other) && parentOf(itemOf(other)) === id) || pairFirst(other) === id,
-    );
+    block.filter((other) => (Q.isFollowUp(other) && parentOf(itemOf(other)) === id) || pairFirst(other) === id);
 
   const emit = (id: string): void => {
     if (done.has(id)) return;

@@ -62,13 +62,11 @@ const MOOD_ITEMS = inGroup("mood", undefined, [
 ]);
 
 const BIPOLAR_ITEMS = inGroup("condition", "bipolar", [
-  choice(
-    "reduced_sleep_need",
-    "Less sleep needed",
-    "Did you need less sleep but still have energy?",
-    ["No", "A little", "Definitely"],
-    { values: [0, 1, 2], chart: { min: 0, max: 2, step: 1, color: "pos" }, doc: "B1" },
-  ),
+  choice("reduced_sleep_need", "Less sleep needed", "Did you need less sleep but still have energy?", ["No", "A little", "Definitely"], {
+    values: [0, 1, 2],
+    chart: { min: 0, max: 2, step: 1, color: "pos" },
+    doc: "B1",
+  }),
   scale("energy", "Energy", "How was your energy today?", "energy", "energy", { ...SIGNED_MOOD, doc: "B2" }),
   scale("thought_speed", "Speed of thoughts", "How fast were your thoughts today?", "thought", "thought", {
     ...SIGNED_MOOD,
@@ -76,27 +74,17 @@ const BIPOLAR_ITEMS = inGroup("condition", "bipolar", [
   }),
   scale("irritability", "Irritability", "How irritable were you today?", "severity", "neg", { doc: "B4" }),
   scale("anxiety", "Anxiety", "How anxious were you today?", "severity", "anx", { doc: "B5" }),
-  scale(
-    "rumination",
-    "Repetitive thoughts",
-    "How much did you go over the same thoughts again and again today?",
-    "rumination",
-    "thought",
-    { doc: "B6" },
-  ),
+  scale("rumination", "Repetitive thoughts", "How much did you go over the same thoughts again and again today?", "rumination", "thought", {
+    doc: "B6",
+  }),
   scale("interest", "Getting started", "How easy was it to get started on things?", "interest", "func", {
     min: -2,
     max: 2,
     doc: "B7",
   }),
-  scale(
-    "inactive_time",
-    "Inactive time",
-    "How much time today did you spend unable to face doing anything?",
-    "inactive",
-    "func",
-    { doc: "B8" },
-  ),
+  scale("inactive_time", "Inactive time", "How much time today did you spend unable to face doing anything?", "inactive", "func", {
+    doc: "B8",
+  }),
   {
     id: "crying_count",
     q: "How many times did you cry today?",
@@ -220,13 +208,11 @@ const MEDICATION_ITEMS = inGroup("medication", undefined, [
 ]);
 
 const EVENTS_ITEMS = inGroup("events", undefined, [
-  choice(
-    "event_type",
-    "Event",
-    "Did anything unusually positive or negative happen today?",
-    ["No", "Positive", "Negative", "Both"],
-    { fullOnly: true, retired: true, doc: "E1" },
-  ),
+  choice("event_type", "Event", "Did anything unusually positive or negative happen today?", ["No", "Positive", "Negative", "Both"], {
+    fullOnly: true,
+    retired: true,
+    doc: "E1",
+  }),
   {
     id: "events",
     q: "What happened?",
@@ -252,14 +238,10 @@ const EVENTS_ITEMS = inGroup("events", undefined, [
 const YES_FIRST = ["Yes", "No"];
 
 const SAFETY_ITEMS = inGroup("safety", undefined, [
-  scale(
-    "death_thoughts",
-    "Thoughts about death",
-    "Thoughts about death, or that you’d rather not be alive?",
-    "death",
-    "risk",
-    { locked: true, doc: "S1" },
-  ),
+  scale("death_thoughts", "Thoughts about death", "Thoughts about death, or that you’d rather not be alive?", "death", "risk", {
+    locked: true,
+    doc: "S1",
+  }),
   choice("si_thoughts", "Suicidal thoughts", "Thoughts of killing yourself today?", YES_FIRST, {
     locked: true,
     doc: "S2",
@@ -268,13 +250,7 @@ const SAFETY_ITEMS = inGroup("safety", undefined, [
     locked: true,
     doc: "S3",
   }),
-  choice(
-    "si_might_act",
-    "Might act",
-    "At any point did you think you might actually act on it?",
-    YES_FIRST,
-    { locked: true, doc: "S4" },
-  ),
+  choice("si_might_act", "Might act", "At any point did you think you might actually act on it?", YES_FIRST, { locked: true, doc: "S4" }),
   choice("si_preparations", "Preparations", "Did you do anything to prepare?", YES_FIRST, {
     locked: true,
     doc: "S5",

@@ -1,40 +1,11 @@
 // Shapes of the question library's records, shared by every reader of the library.
 
-export type GroupName =
-  | "sleep"
-  | "mood"
-  | "shared"
-  | "condition"
-  | "habits"
-  | "medication"
-  | "safety"
-  | "events";
+export type GroupName = "sleep" | "mood" | "shared" | "condition" | "habits" | "medication" | "safety" | "events";
 
 export type AnswerType =
-  | "scale"
-  | "choice"
-  | "multi"
-  | "stepper"
-  | "time"
-  | "text"
-  | "textarea"
-  | "caffeine"
-  | "drinks"
-  | "medsetup"
-  | "medchange";
+  "scale" | "choice" | "multi" | "stepper" | "time" | "text" | "textarea" | "caffeine" | "drinks" | "medsetup" | "medchange";
 
-export type ChartColor =
-  | "accent"
-  | "pos"
-  | "neg"
-  | "anx"
-  | "thought"
-  | "energy"
-  | "sleep"
-  | "func"
-  | "risk"
-  | "muted"
-  | "ink";
+export type ChartColor = "accent" | "pos" | "neg" | "anx" | "thought" | "energy" | "sleep" | "func" | "risk" | "muted" | "ink";
 
 /** Hints for the report page's measure of an item. */
 export interface ChartHints {
@@ -96,9 +67,7 @@ export interface LibraryItem {
 }
 
 /** The answer fields a weekly version may take in place of its daily item's. */
-export type WeeklyAnswers = Partial<
-  Pick<LibraryItem, "type" | "min" | "max" | "anchors" | "options" | "values" | "chart">
->;
+export type WeeklyAnswers = Partial<Pick<LibraryItem, "type" | "min" | "max" | "anchors" | "options" | "values" | "chart">>;
 
 export interface SymptomPick {
   title: string;

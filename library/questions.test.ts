@@ -282,10 +282,7 @@ describe("the items given in full", () => {
     ["alcohol", "What alcohol did you drink today?"],
     ["alc_triggers_w", "This week, how much time were you in situations that trigger unwanted drinking?"],
     ["alc_support_w", "This week, how much helpful support was there for your alcohol goal?"],
-    [
-      "alc_withdrawal",
-      "Any shaking, sweating, feeling sick, or seeing or hearing things, after going without a drink?",
-    ],
+    ["alc_withdrawal", "Any shaking, sweating, feeling sick, or seeing or hearing things, after going without a drink?"],
     ["ptsd_memories_kind", "Memories, reliving, or both?"],
   ])("%s asks %j", (id, q) => {
     expect(item(id).q).toBe(q);
@@ -365,10 +362,7 @@ describe("flags", () => {
     ["retired", ["g_anx", "g_irr", "rum", "event_type", "events"]],
     ["weekly", ["alc_triggers_w", "alc_support_w"]],
     ["library", ["und_impulse", "ptsd_jumpy"]],
-    [
-      "unscored",
-      ["dep_appetite_kind", "dep_pace_kind", "alc_withdrawal", "pmdd_physical_kind", "men_flushes_when", "ptsd_memories_kind"],
-    ],
+    ["unscored", ["dep_appetite_kind", "dep_pace_kind", "alc_withdrawal", "pmdd_physical_kind", "men_flushes_when", "ptsd_memories_kind"]],
     ["optional", ["events", "free_text"]],
     ["gated", ["alc_stop", "alc_cope", "gam_afford", "gam_chase", "gam_stop"]],
   ] as const)("%s is set on %j", (flag, ids) => {

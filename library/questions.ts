@@ -33,8 +33,7 @@ const RETIRED_DOMAIN = "events";
 const RETIRED_POS = 99;
 const SAFETY_OFFERED = ["death_thoughts", "si_thoughts"];
 
-const hasOwn = (map: object, key: unknown): key is string =>
-  typeof key === "string" && Object.prototype.hasOwnProperty.call(map, key);
+const hasOwn = (map: object, key: unknown): key is string => typeof key === "string" && Object.prototype.hasOwnProperty.call(map, key);
 
 // Lookups by arbitrary ids must never find what an ordinary object inherits ("constructor").
 const emptyMap = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -102,17 +101,15 @@ for (const item of ITEMS) {
 }
 
 // Medication is managed in Settings, so the library list leaves it out.
-const LIBRARY_GROUPS: LibraryGroup[] = DOMAINS.filter((domain) => domain.id !== "medication").map(
-  (domain): LibraryGroup => [
-    domain.name,
-    domain.id === "safety"
-      ? [...SAFETY_OFFERED]
-      : domain.ids.filter((id) => {
-          const item = itemOf(id);
-          return item !== undefined && item.base === undefined && !item.retired;
-        }),
-  ],
-);
+const LIBRARY_GROUPS: LibraryGroup[] = DOMAINS.filter((domain) => domain.id !== "medication").map((domain): LibraryGroup => [
+  domain.name,
+  domain.id === "safety"
+    ? [...SAFETY_OFFERED]
+    : domain.ids.filter((id) => {
+        const item = itemOf(id);
+        return item !== undefined && item.base === undefined && !item.retired;
+      }),
+]);
 
 const FOLLOWERS = emptyMap<string[]>();
 for (const item of ITEMS) {

@@ -27,9 +27,17 @@ describe("a stored choice of the wrong shape", () => {
 
   it("never changes the choice it is given", () => {
     const raw = {
-      sets: ["ocd", "nope", "adhd", "burnout"], size: "moodalc", added: ["g_anx", 3], removed: ["si_thoughts"],
-      picks: ["men_fog"], weekly: ["g_anx", "alcohol"], weekDay: 6, order: ["rum", "rumination"],
-      code: 157, codeIds: ["rum", 9], migrated: true,
+      sets: ["ocd", "nope", "adhd", "burnout"],
+      size: "moodalc",
+      added: ["g_anx", 3],
+      removed: ["si_thoughts"],
+      picks: ["men_fog"],
+      weekly: ["g_anx", "alcohol"],
+      weekDay: 6,
+      order: ["rum", "rumination"],
+      code: 157,
+      codeIds: ["rum", 9],
+      migrated: true,
     };
     const before = JSON.stringify(raw);
     normalize(raw);
@@ -38,13 +46,39 @@ describe("a stored choice of the wrong shape", () => {
 
   it("keeps its fields in the stored order", () => {
     const q = normalize({
-      codeIds: ["energy"], code: 3, order: ["energy"], weeklyFrom: "2024-01-06", weekDay: 2, weekly: ["energy"],
-      chosen: "2024-01-01", sleep: true, picks: [], removed: [], added: [], size: "short", bespoke: true,
-      sets: [], v: 9, migrated: true,
+      codeIds: ["energy"],
+      code: 3,
+      order: ["energy"],
+      weeklyFrom: "2024-01-06",
+      weekDay: 2,
+      weekly: ["energy"],
+      chosen: "2024-01-01",
+      sleep: true,
+      picks: [],
+      removed: [],
+      added: [],
+      size: "short",
+      bespoke: true,
+      sets: [],
+      v: 9,
+      migrated: true,
     });
     expect(Object.keys(q)).toEqual([
-      "v", "sets", "bespoke", "size", "added", "removed", "picks", "sleep", "chosen", "weekly", "weekDay",
-      "weeklyFrom", "order", "code", "codeIds",
+      "v",
+      "sets",
+      "bespoke",
+      "size",
+      "added",
+      "removed",
+      "picks",
+      "sleep",
+      "chosen",
+      "weekly",
+      "weekDay",
+      "weeklyFrom",
+      "order",
+      "code",
+      "codeIds",
     ]);
     expect(q.v).toBe(1);
   });
@@ -83,8 +117,16 @@ describe("cleaning each field", () => {
 
   it.each([
     ["kept when pickable in a kept set", { sets: ["menopause"], picks: ["men_headache", "pmdd_swings"] }, ["men_headache", "pmdd_swings"]],
-    ["at most the picker's maximum, the first ones kept", { sets: ["menopause"], picks: ["men_fog", "men_aches", "men_libido", "men_dryness"] }, ["men_fog", "men_aches", "men_libido"]],
-    ["not pickable, unknown or repeated ids dropped", { sets: ["menopause"], picks: ["energy", "men_fog", "men_fog", "nope", 3] }, ["men_fog"]],
+    [
+      "at most the picker's maximum, the first ones kept",
+      { sets: ["menopause"], picks: ["men_fog", "men_aches", "men_libido", "men_dryness"] },
+      ["men_fog", "men_aches", "men_libido"],
+    ],
+    [
+      "not pickable, unknown or repeated ids dropped",
+      { sets: ["menopause"], picks: ["energy", "men_fog", "men_fog", "nope", 3] },
+      ["men_fog"],
+    ],
     ["empty without a set that has a picker", { sets: ["bipolar"], picks: ["men_fog"] }, []],
   ])("picks are %s", (_, raw, picks) => {
     expect(normalize(raw).picks).toEqual(picks);
@@ -134,7 +176,11 @@ describe("cleaning each field", () => {
   });
 
   it.each([
-    ["known ids in the given order, each once", ["rumination", "energy", "rum", "energy_wk", "nope", 1], ["rumination", "energy", "energy_wk"]],
+    [
+      "known ids in the given order, each once",
+      ["rumination", "energy", "rum", "energy_wk", "nope", 1],
+      ["rumination", "energy", "energy_wk"],
+    ],
     ["absent when no id is known", ["nope", 3], undefined],
     ["absent when not a list", "energy", undefined],
   ])("order: %s", (_, order, expected) => {
@@ -142,7 +188,11 @@ describe("cleaning each field", () => {
   });
 
   it.each([
-    ["a whole number above 0 keeps its list, unknown ids included", { code: 157, codeIds: ["energy", "nope", 4, "g_anx"] }, { code: 157, codeIds: ["energy", "nope", "anxiety"] }],
+    [
+      "a whole number above 0 keeps its list, unknown ids included",
+      { code: 157, codeIds: ["energy", "nope", 4, "g_anx"] },
+      { code: 157, codeIds: ["energy", "nope", "anxiety"] },
+    ],
     ["a list that is not a list is empty", { code: 157, codeIds: "energy" }, { code: 157, codeIds: [] }],
     ["zero is no number", { code: 0, codeIds: ["energy"] }, {}],
     ["a fraction is no number", { code: 1.5, codeIds: ["energy"] }, {}],

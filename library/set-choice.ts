@@ -34,8 +34,7 @@ export function DEFAULT(): Qset {
   return { v: 1, sets: ["bipolar"], size: "full", added: [], removed: [], sleep: null, chosen: "" };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A retired id read as its successor, one step only. */
 function successor(id: string): string {
@@ -62,8 +61,7 @@ export function canSwitch(id: unknown, asked?: unknown): boolean {
   const item = itemOf(id);
   if (!item || item.weekly || item.condGt || !KelbrinQuestions.weeklyOf(item.id)) return false;
   if (item.domain === "pmdd") {
-    const periodAsked =
-      asked instanceof Set ? asked.has("per_period") : Array.isArray(asked) && asked.includes("per_period");
+    const periodAsked = asked instanceof Set ? asked.has("per_period") : Array.isArray(asked) && asked.includes("per_period");
     if (periodAsked) return false;
   }
   return true;
@@ -108,9 +106,7 @@ export function normalize(raw: unknown): Qset {
   if (!bespoke && sets.length === 0) sets.push("bipolar");
   const { LOCKED } = KelbrinQuestions;
 
-  const weekly = Array.isArray(raw.weekly) && raw.weekly.length > 0
-    ? ids(raw.weekly).filter((id) => canSwitch(id))
-    : undefined;
+  const weekly = Array.isArray(raw.weekly) && raw.weekly.length > 0 ? ids(raw.weekly).filter((id) => canSwitch(id)) : undefined;
   const order = known(raw.order);
   const code = wholeIn(raw.code, 1, Number.MAX_SAFE_INTEGER) ? raw.code : undefined;
 
@@ -126,9 +122,7 @@ export function normalize(raw: unknown): Qset {
     chosen: typeof raw.chosen === "string" ? raw.chosen : "",
     ...(weekly ? { weekly } : {}),
     ...(wholeIn(raw.weekDay, 0, LAST_WEEK_DAY) ? { weekDay: raw.weekDay } : {}),
-    ...(typeof raw.weeklyFrom === "string" && DATE_SHAPE.test(raw.weeklyFrom)
-      ? { weeklyFrom: raw.weeklyFrom }
-      : {}),
+    ...(typeof raw.weeklyFrom === "string" && DATE_SHAPE.test(raw.weeklyFrom) ? { weeklyFrom: raw.weeklyFrom } : {}),
     ...(order.length > 0 ? { order } : {}),
     ...(code !== undefined ? { code, codeIds: ids(raw.codeIds) } : {}),
   };

@@ -3,8 +3,7 @@
 import { KelbrinQuestions } from "./questions";
 import type { LibraryItem, StandardSet } from "./questions";
 
-const own = (map: object, key: unknown): key is string =>
-  typeof key === "string" && Object.prototype.hasOwnProperty.call(map, key);
+const own = (map: object, key: unknown): key is string => typeof key === "string" && Object.prototype.hasOwnProperty.call(map, key);
 
 /** The library item of an id, or nothing (ids such as "constructor" included). */
 export function itemOf(id: unknown): LibraryItem | undefined {

@@ -8,9 +8,24 @@ const MEDS = ["med_setup", "med_adherence", "med_missed", "med_change", "med_cha
 const SHORT_MEDS = ["med_setup", "med_adherence", "med_missed"];
 const SLEEP = ["bed_time", "wake_time", "awake_night"];
 const BIPOLAR_FULL = [
-  "mood_overall", ...SLEEP, "mood_high", "mood_low", "mood_feel", "reduced_sleep_need", "energy",
-  "thought_speed", "irritability", "anxiety", "rumination", "interest", "inactive_time", "crying_count",
-  "functional_interference", ...SAFETY, ...MEDS, "free_text",
+  "mood_overall",
+  ...SLEEP,
+  "mood_high",
+  "mood_low",
+  "mood_feel",
+  "reduced_sleep_need",
+  "energy",
+  "thought_speed",
+  "irritability",
+  "anxiety",
+  "rumination",
+  "interest",
+  "inactive_time",
+  "crying_count",
+  "functional_interference",
+  ...SAFETY,
+  ...MEDS,
+  "free_text",
 ];
 
 const middle = (ids: string[]): string[] => ids.filter((id) => S.zoneOf(id) === 2);
@@ -61,7 +76,11 @@ describe("evening lists of the sizes and sets", () => {
 
   it.each([
     ["Just my mood with sleep switched on", { size: "mood", sleep: true }, ["mood_overall", ...SLEEP]],
-    ["Just my mood ignores removals and picks", { size: "mood", removed: ["mood_overall"], sets: ["menopause"], picks: ["men_fog"] }, ["mood_overall"]],
+    [
+      "Just my mood ignores removals and picks",
+      { size: "mood", removed: ["mood_overall"], sets: ["menopause"], picks: ["men_fog"] },
+      ["mood_overall"],
+    ],
     ["Just my mood with a gated question added", { size: "mood", added: ["gam_afford"] }, ["mood_overall", "gam_time", "gam_afford"]],
     ["Just my mood with a follow-up's parent added", { size: "mood", added: ["dep_pace"] }, ["mood_overall", "dep_pace", "dep_pace_kind"]],
     ["a follow-up added alone is not asked", { size: "mood", added: ["dep_pace_kind"] }, ["mood_overall"]],
@@ -73,17 +92,37 @@ describe("evening lists of the sizes and sets", () => {
   });
 
   it.each([
-    ["ADHD with Bipolar asks the Bipolar twins of the shared questions", { sets: ["bipolar", "adhd"] }, ["interest", "functional_interference", "adhd_track"], ["adhd_start", "g_func"]],
+    [
+      "ADHD with Bipolar asks the Bipolar twins of the shared questions",
+      { sets: ["bipolar", "adhd"] },
+      ["interest", "functional_interference", "adhd_track"],
+      ["adhd_start", "g_func"],
+    ],
     ["Depression asks its own shared questions", { sets: ["depression"] }, ["g_func", "g_eng"], ["functional_interference", "energy"]],
-    ["a removed question goes with its follow-ups", { sets: ["depression"], removed: ["dep_appetite"] }, ["dep_pace", "dep_pace_kind"], ["dep_appetite", "dep_appetite_kind"]],
-    ["removing a parent takes its gated questions", { sets: ["alcohol"], removed: ["alcohol"] }, ["alc_craving"], ["alcohol", "alc_stop", "alc_cope"]],
+    [
+      "a removed question goes with its follow-ups",
+      { sets: ["depression"], removed: ["dep_appetite"] },
+      ["dep_pace", "dep_pace_kind"],
+      ["dep_appetite", "dep_appetite_kind"],
+    ],
+    [
+      "removing a parent takes its gated questions",
+      { sets: ["alcohol"], removed: ["alcohol"] },
+      ["alc_craving"],
+      ["alcohol", "alc_stop", "alc_cope"],
+    ],
     ["an added gated question brings its parent", { added: ["gam_chase"] }, ["gam_time", "gam_chase"], ["gam_afford", "gam_stop"]],
     ["adding a parent does not bring its gated questions", { added: ["gam_time"] }, ["gam_time"], ["gam_afford", "gam_chase", "gam_stop"]],
     ["adding a parent brings its follow-ups", { added: ["dep_appetite"] }, ["dep_appetite", "dep_appetite_kind"], []],
     ["added and removed ends removed", { added: ["gam_time"], removed: ["gam_time"] }, [], ["gam_time"]],
     ["an added retired question is asked as its successor", { sets: ["depression"], added: ["g_anx"] }, ["anxiety"], ["g_anx"]],
     ["an added weekly-only question goes weekly", { added: ["alc_support_w"] }, [], ["alc_support_w"]],
-    ["a gated question removed alone leaves its parent", { sets: ["gambling"], removed: ["gam_afford"] }, ["gam_time", "gam_chase"], ["gam_afford"]],
+    [
+      "a gated question removed alone leaves its parent",
+      { sets: ["gambling"], removed: ["gam_afford"] },
+      ["gam_time", "gam_chase"],
+      ["gam_afford"],
+    ],
   ])("%s", (_, choice, asked, notAsked) => {
     const evening = S.plan(choice);
     for (const id of asked) expect(evening).toContain(id);
@@ -93,7 +132,14 @@ describe("evening lists of the sizes and sets", () => {
   it("asks two sets together, once each question, with both names", () => {
     const choice = { sets: ["depression", "alcohol"], size: "short" };
     expect(middle(S.plan(choice))).toEqual([
-      "g_func", "g_int", "g_eng", "dep_worthless", "alcohol", "alc_craving", "alc_cope", "alc_withdrawal",
+      "g_func",
+      "g_int",
+      "g_eng",
+      "dep_worthless",
+      "alcohol",
+      "alc_craving",
+      "alc_cope",
+      "alc_withdrawal",
     ]);
     expect(S.planWeekly(choice)).toEqual(["alc_triggers_w", "alc_support_w"]);
     expect(S.describe(choice)).toBe("Depression + Alcohol difficulties · Short");
@@ -101,19 +147,33 @@ describe("evening lists of the sizes and sets", () => {
   });
 
   it.each([
-    ["with no picks, the set's own symptoms and their follow-ups", { sets: ["menopause"], size: "short" }, ["g_func", "men_flushes", "men_flushes_when", "men_fog", "men_aches"]],
-    ["with two picks, those and daily life", { sets: ["menopause"], size: "short", picks: ["men_headache", "pmdd_swings"] }, ["g_func", "pmdd_swings", "men_headache"]],
-    ["full with picks, adding anxiety, irritability and energy", { sets: ["menopause"], picks: ["men_libido"] }, ["g_func", "g_eng", "irritability", "anxiety", "men_libido"]],
-    ["an added pickable symptom comes back", { sets: ["menopause"], size: "short", picks: ["men_headache"], added: ["men_fog"] }, ["g_func", "men_fog", "men_headache"]],
+    [
+      "with no picks, the set's own symptoms and their follow-ups",
+      { sets: ["menopause"], size: "short" },
+      ["g_func", "men_flushes", "men_flushes_when", "men_fog", "men_aches"],
+    ],
+    [
+      "with two picks, those and daily life",
+      { sets: ["menopause"], size: "short", picks: ["men_headache", "pmdd_swings"] },
+      ["g_func", "pmdd_swings", "men_headache"],
+    ],
+    [
+      "full with picks, adding anxiety, irritability and energy",
+      { sets: ["menopause"], picks: ["men_libido"] },
+      ["g_func", "g_eng", "irritability", "anxiety", "men_libido"],
+    ],
+    [
+      "an added pickable symptom comes back",
+      { sets: ["menopause"], size: "short", picks: ["men_headache"], added: ["men_fog"] },
+      ["g_func", "men_fog", "men_headache"],
+    ],
   ])("Menopause %s", (_, choice, mid) => {
     expect(middle(S.plan(choice))).toEqual(mid);
   });
 
   it("Alcohol full asks its middle in library order and its weekly-only questions weekly", () => {
     const full = { sets: ["alcohol"] };
-    expect(middle(S.plan(full))).toEqual([
-      "alcohol", "alc_craving", "alc_stop", "alc_plan", "alc_interfere", "alc_cope", "alc_withdrawal",
-    ]);
+    expect(middle(S.plan(full))).toEqual(["alcohol", "alc_craving", "alc_stop", "alc_plan", "alc_interfere", "alc_cope", "alc_withdrawal"]);
     expect(S.planWeekly(full)).toEqual(["alc_triggers_w", "alc_support_w"]);
     expect(S.planWeekly({ sets: ["alcohol"], size: "short" })).toEqual(["alc_triggers_w", "alc_support_w"]);
     expect(S.planWeekly({ sets: ["alcohol"], size: "moodalc" })).toEqual([]);
@@ -122,7 +182,13 @@ describe("evening lists of the sizes and sets", () => {
   it("lets the person's order reach both lists", () => {
     const choice = { sets: ["alcohol"], order: ["alc_support_w", "alc_stop", "alc_craving", "alcohol"] };
     expect(middle(S.plan(choice))).toEqual([
-      "alc_craving", "alcohol", "alc_stop", "alc_plan", "alc_interfere", "alc_cope", "alc_withdrawal",
+      "alc_craving",
+      "alcohol",
+      "alc_stop",
+      "alc_plan",
+      "alc_interfere",
+      "alc_cope",
+      "alc_withdrawal",
     ]);
     expect(S.planWeekly(choice)).toEqual(["alc_support_w", "alc_triggers_w"]);
   });
@@ -146,7 +212,19 @@ describe("weekly questions", () => {
       "a cycle question stays daily while the period is asked",
       { sets: ["pmdd"], weekly: ["pmdd_overwhelm", "g_int"] },
       ["g_int_wk"],
-      ["g_func", "g_eng", "g_conc", "irritability", "anxiety", "per_period", "pmdd_swings", "pmdd_overwhelm", "pmdd_appetite", "pmdd_physical", "pmdd_physical_kind"],
+      [
+        "g_func",
+        "g_eng",
+        "g_conc",
+        "irritability",
+        "anxiety",
+        "per_period",
+        "pmdd_swings",
+        "pmdd_overwhelm",
+        "pmdd_appetite",
+        "pmdd_physical",
+        "pmdd_physical_kind",
+      ],
     ],
     [
       "a cycle question goes weekly where the period is not asked",
@@ -175,17 +253,23 @@ describe("weekly questions", () => {
 describe("movable questions", () => {
   it.each([
     ["the default keeps the pair as one unit", undefined, BIPOLAR_FULL.slice(4, 17).filter((id) => id !== "mood_low")],
-    ["follow-ups are not units", { sets: ["depression"], size: "short", added: ["dep_pace"] }, ["g_func", "g_int", "g_eng", "dep_worthless", "dep_pace"]],
-    ["the lowest point alone is a unit", { sets: ["ocd"], size: "short", added: ["mood_low"] }, ["mood_low", "g_func", "ocd_rituals", "ocd_thoughts", "ocd_distress"]],
+    [
+      "follow-ups are not units",
+      { sets: ["depression"], size: "short", added: ["dep_pace"] },
+      ["g_func", "g_int", "g_eng", "dep_worthless", "dep_pace"],
+    ],
+    [
+      "the lowest point alone is a unit",
+      { sets: ["ocd"], size: "short", added: ["mood_low"] },
+      ["mood_low", "g_func", "ocd_rituals", "ocd_thoughts", "ocd_distress"],
+    ],
     ["Just my mood has none", { size: "mood" }, []],
   ])("%s", (_, choice, units) => {
     expect(S.movableOf(choice)).toEqual(units);
   });
 
   it("gives the weekly list without follow-ups", () => {
-    expect(S.movableWeekly({ sets: ["depression"], weekly: ["dep_appetite", "g_int"] })).toEqual([
-      "g_int_wk", "dep_appetite_wk",
-    ]);
+    expect(S.movableWeekly({ sets: ["depression"], weekly: ["dep_appetite", "g_int"] })).toEqual(["g_int_wk", "dep_appetite_wk"]);
   });
 });
 
@@ -230,7 +314,11 @@ describe("the short name of a choice", () => {
     ["Just my mood with two added", { size: "mood", added: ["energy", "anxiety"] }, "Just my mood + 2"],
     ["mood and alcohol", { sets: ["alcohol"], size: "moodalc" }, "Mood and alcohol only"],
     ["mood and alcohol stored without the Alcohol set", { sets: ["ocd"], size: "moodalc" }, "Just my mood"],
-    ["added follow-ups and gated questions are not counted", { added: ["dep_appetite", "dep_appetite_kind", "alc_stop"] }, "Bipolar · Full + 1"],
+    [
+      "added follow-ups and gated questions are not counted",
+      { added: ["dep_appetite", "dep_appetite_kind", "alc_stop"] },
+      "Bipolar · Full + 1",
+    ],
     ["two sets short", { sets: ["depression", "alcohol"], size: "short" }, "Depression + Alcohol difficulties · Short"],
     ["an own set", { sets: [], bespoke: true, added: ["energy"] }, "My own set · Full + 1"],
     ["an own set with a number, set numbers not loaded", { sets: [], bespoke: true, code: 157, codeIds: ["energy"] }, "My own set · Full"],
@@ -239,11 +327,21 @@ describe("the short name of a choice", () => {
   });
 
   it.each([
-    ["an own set that still asks its number's list", "set 157", { sets: [], bespoke: true, code: 157, added: ["energy"] }, "Set 157 · Full"],
+    [
+      "an own set that still asks its number's list",
+      "set 157",
+      { sets: [], bespoke: true, code: 157, added: ["energy"] },
+      "Set 157 · Full",
+    ],
     [
       "the same set after changes",
       "from set 157",
-      { sets: [], bespoke: true, code: 157, added: ["energy", "anxiety", "irritability", "rumination", "interest", "g_conc", "dep_hopeless", "adhd_track", "ocd_rituals"] },
+      {
+        sets: [],
+        bespoke: true,
+        code: 157,
+        added: ["energy", "anxiety", "irritability", "rumination", "interest", "g_conc", "dep_hopeless", "adhd_track", "ocd_rituals"],
+      },
       "My own set · Full + 9 · from set 157",
     ],
     ["a standard set from a fixed number", "set 4", { size: "short", code: 4 }, "Bipolar · Short · set 4"],
@@ -290,8 +388,19 @@ describe("symptom picks", () => {
 
 describe("old entries and the carry-over", () => {
   const LIGHT = [
-    "mood_overall", "bed_time", "wake_time", "mood_high", "mood_low", "mood_feel", "si_thoughts", "si_method",
-    "si_might_act", "si_preparations", "med_setup", "med_adherence", "med_missed",
+    "mood_overall",
+    "bed_time",
+    "wake_time",
+    "mood_high",
+    "mood_low",
+    "mood_feel",
+    "si_thoughts",
+    "si_method",
+    "si_might_act",
+    "si_preparations",
+    "med_setup",
+    "med_adherence",
+    "med_missed",
   ];
 
   it.each([
@@ -300,9 +409,22 @@ describe("old entries and the carry-over", () => {
     [
       "medium",
       [
-        ...LIGHT, "awake_night", "reduced_sleep_need", "energy", "thought_speed", "anxiety", "irritability",
-        "interest", "functional_interference", "death_thoughts", "med_change", "med_change_note", "prn_taken",
-        "alcohol", "event_type", "events",
+        ...LIGHT,
+        "awake_night",
+        "reduced_sleep_need",
+        "energy",
+        "thought_speed",
+        "anxiety",
+        "irritability",
+        "interest",
+        "functional_interference",
+        "death_thoughts",
+        "med_change",
+        "med_change_note",
+        "prn_taken",
+        "alcohol",
+        "event_type",
+        "events",
       ],
     ],
   ])("an old %s entry was asked its own list", (size, ids) => {
@@ -311,9 +433,27 @@ describe("old entries and the carry-over", () => {
 
   it.each([["full"], [""], [undefined], ["huge"]])("an old entry of size %j was asked the full entry of its time", (size) => {
     expect(S.legacyPlan(size)).toEqual([
-      ...SLEEP, "mood_overall", "mood_high", "mood_low", "mood_feel", "reduced_sleep_need", "energy",
-      "thought_speed", "irritability", "anxiety", "rumination", "interest", "inactive_time", "crying_count",
-      "functional_interference", "alcohol", ...MEDS, ...SAFETY, "event_type", "events", "free_text",
+      ...SLEEP,
+      "mood_overall",
+      "mood_high",
+      "mood_low",
+      "mood_feel",
+      "reduced_sleep_need",
+      "energy",
+      "thought_speed",
+      "irritability",
+      "anxiety",
+      "rumination",
+      "interest",
+      "inactive_time",
+      "crying_count",
+      "functional_interference",
+      "alcohol",
+      ...MEDS,
+      ...SAFETY,
+      "event_type",
+      "events",
+      "free_text",
     ]);
   });
 
@@ -365,10 +505,32 @@ describe("nothing is cached", () => {
     expect(S.plan(choice)).not.toContain("fx_sets_probe");
     expect(S.normalize(choice).added).toEqual([]);
 
-    KelbrinQuestions.register({ id: "fx_sets_probe", group: "condition", domain: "fx", q: "How much did a probe trouble you today?", label: "Probe", type: "scale", min: 0, max: 4, fx: true });
+    KelbrinQuestions.register({
+      id: "fx_sets_probe",
+      group: "condition",
+      domain: "fx",
+      q: "How much did a probe trouble you today?",
+      label: "Probe",
+      type: "scale",
+      min: 0,
+      max: 4,
+      fx: true,
+    });
     expect(middle(S.plan(choice))).toEqual(["g_func", "ocd_rituals", "ocd_thoughts", "ocd_distress", "fx_sets_probe"]);
 
-    KelbrinQuestions.register({ id: "fx_sets_probe_wk", base: "fx_sets_probe", weekly: true, group: "condition", domain: "fx", q: "Over the last week, how much did a probe trouble you?", label: "Probe (weekly)", type: "scale", min: 0, max: 4, fx: true });
+    KelbrinQuestions.register({
+      id: "fx_sets_probe_wk",
+      base: "fx_sets_probe",
+      weekly: true,
+      group: "condition",
+      domain: "fx",
+      q: "Over the last week, how much did a probe trouble you?",
+      label: "Probe (weekly)",
+      type: "scale",
+      min: 0,
+      max: 4,
+      fx: true,
+    });
     expect(S.planWeekly(choice)).toEqual(["fx_sets_probe_wk"]);
     expect(S.plan(choice)).not.toContain("fx_sets_probe");
   });

@@ -17,17 +17,47 @@ const DEFAULT_WEEK_DAY = 3;
 const NOT_COUNTED_GROUPS: readonly string[] = ["safety", "medication", "events"];
 /** Questions that show only after another answer. */
 const CONDITIONAL_SCREENS: readonly string[] = [
-  "med_missed", "med_change_note", "prn_taken", "events", "si_method", "si_might_act", "si_preparations",
+  "med_missed",
+  "med_change_note",
+  "prn_taken",
+  "events",
+  "si_method",
+  "si_might_act",
+  "si_preparations",
 ];
 
 const LIGHT: readonly string[] = [
-  "mood_overall", "bed_time", "wake_time", "mood_high", "mood_low", "mood_feel", "si_thoughts",
-  "si_method", "si_might_act", "si_preparations", "med_setup", "med_adherence", "med_missed",
+  "mood_overall",
+  "bed_time",
+  "wake_time",
+  "mood_high",
+  "mood_low",
+  "mood_feel",
+  "si_thoughts",
+  "si_method",
+  "si_might_act",
+  "si_preparations",
+  "med_setup",
+  "med_adherence",
+  "med_missed",
 ];
 const MEDIUM: readonly string[] = [
-  ...LIGHT, "awake_night", "reduced_sleep_need", "energy", "thought_speed", "anxiety", "irritability",
-  "interest", "functional_interference", "death_thoughts", "med_change", "med_change_note", "prn_taken",
-  "alcohol", "event_type", "events",
+  ...LIGHT,
+  "awake_night",
+  "reduced_sleep_need",
+  "energy",
+  "thought_speed",
+  "anxiety",
+  "irritability",
+  "interest",
+  "functional_interference",
+  "death_thoughts",
+  "med_change",
+  "med_change_note",
+  "prn_taken",
+  "alcohol",
+  "event_type",
+  "events",
 ];
 const LEGACY_FULL_GROUPS: readonly string[] = ["sleep", "mood", "medication", "events", "safety"];
 /** Asked only from instrument version 7 on, so never by an older entry. */
@@ -148,15 +178,11 @@ function movableOf(choice: unknown): string[] {
   const evening = plan(choice);
   const pairs = Object.entries(PAIRS);
   return evening.filter(
-    (id) =>
-      zoneOf(id) === 2 &&
-      !Q.isFollowUp(id) &&
-      !pairs.some(([second, first]) => second === id && evening.includes(first)),
+    (id) => zoneOf(id) === 2 && !Q.isFollowUp(id) && !pairs.some(([second, first]) => second === id && evening.includes(first)),
   );
 }
 
-const movableWeekly = (choice: unknown): string[] =>
-  planWeekly(choice).filter((id) => !KelbrinQuestions.isFollowUp(id));
+const movableWeekly = (choice: unknown): string[] => planWeekly(choice).filter((id) => !KelbrinQuestions.isFollowUp(id));
 
 const weekDayOf = (choice: unknown): number => normalize(choice).weekDay ?? DEFAULT_WEEK_DAY;
 
@@ -210,9 +236,7 @@ function describe(choice: unknown): string {
   if (q.size === "moodalc") return `Mood and alcohol only${more}`;
   const label = codeLabel(q);
   const exact = q.bespoke === true && q.code !== undefined && label.startsWith("set ");
-  const name = q.bespoke
-    ? exact ? `Set ${q.code}` : "My own set"
-    : q.sets.map((id) => setOf(id)?.name ?? id).join(" + ");
+  const name = q.bespoke ? (exact ? `Set ${q.code}` : "My own set") : q.sets.map((id) => setOf(id)?.name ?? id).join(" + ");
   const size = q.size === "short" ? "Short" : "Full";
   return `${name} · ${size}${exact ? "" : more}${label && !exact ? ` · ${label}` : ""}`;
 }
@@ -222,13 +246,12 @@ function legacyPlan(size: unknown): string[] {
   if (size === "mood") return ["mood_overall"];
   if (size === "light") return [...LIGHT];
   if (size === "medium") return [...MEDIUM];
-  return KelbrinQuestions
-    .ITEMS.filter(
-      (item) =>
-        (LEGACY_FULL_GROUPS.includes(item.group) || item.domain === "bipolar" || item.id === "alcohol") &&
-        !item.weekly &&
-        !V7_ONLY.includes(item.id),
-    )
+  return KelbrinQuestions.ITEMS.filter(
+    (item) =>
+      (LEGACY_FULL_GROUPS.includes(item.group) || item.domain === "bipolar" || item.id === "alcohol") &&
+      !item.weekly &&
+      !V7_ONLY.includes(item.id),
+  )
     .map((item) => item.id)
     .sort((a, b) => keyOf(a) - keyOf(b));
 }

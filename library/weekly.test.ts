@@ -18,14 +18,8 @@ const OWN_WORDINGS: [string, string][] = [
   ["inactive_time", "Over the last week, how much of the time were you unable to face doing anything?"],
   ["anx_time", "Over the last week, how much of the time did you feel anxious or afraid?"],
   ["anx_panic", "How many panic attacks did you have in the last week?"],
-  [
-    "ocd_thoughts",
-    "Over the last week, on an average day, how much time did unwanted thoughts, images or urges take up?",
-  ],
-  [
-    "ocd_rituals",
-    "Over the last week, on an average day, how much time did you spend on rituals or repeated actions?",
-  ],
+  ["ocd_thoughts", "Over the last week, on an average day, how much time did unwanted thoughts, images or urges take up?"],
+  ["ocd_rituals", "Over the last week, on an average day, how much time did you spend on rituals or repeated actions?"],
   ["energy", "Over the last week, how was your energy on the whole?"],
   ["alc_plan", "How confident are you of keeping to your alcohol plan over the next week?"],
   ["gam_time", "How much time did you spend gambling in the last week?"],
@@ -225,17 +219,7 @@ describe("the weekly versions at load", () => {
 
   it("stores the middle of each ten-hour band for bo_work_hours_wk", () => {
     const wk = item("bo_work_hours_wk");
-    expect(wk.options).toEqual([
-      "None",
-      "1–9 h",
-      "10–19 h",
-      "20–29 h",
-      "30–39 h",
-      "40–49 h",
-      "50–59 h",
-      "60–69 h",
-      "70 h or more",
-    ]);
+    expect(wk.options).toEqual(["None", "1–9 h", "10–19 h", "20–29 h", "30–39 h", "40–49 h", "50–59 h", "60–69 h", "70 h or more"]);
     expect(wk.values).toEqual([0, 5, 15, 25, 35, 45, 55, 65, 75]);
     expect(wk.values?.[wk.options!.indexOf("1–9 h")]).toBe(5);
     expect(wk.values?.[wk.options!.indexOf("70 h or more")]).toBe(75);

@@ -42,7 +42,12 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 const pad2 = (n: number) => (n < 10 ? "0" : "") + String(n);
 
 export function newId(): string {
-  return Date.now().toString(36) + Math.random().toString(36).slice(2, 2 + ID_RANDOM_CHARS);
+  return (
+    Date.now().toString(36) +
+    Math.random()
+      .toString(36)
+      .slice(2, 2 + ID_RANDOM_CHARS)
+  );
 }
 
 export function localToday(now = new Date()): string {
@@ -203,7 +208,20 @@ export function history(key: unknown): BloodResult[] {
 
 export const updated = (): string => readStore().updated;
 
-const META_FIELDS = ["test", "value", "ineq", "unit", "orig", "range", "rangeUnit", "sampled", "time", "sinceDose", "dose", "source"] as const;
+const META_FIELDS = [
+  "test",
+  "value",
+  "ineq",
+  "unit",
+  "orig",
+  "range",
+  "rangeUnit",
+  "sampled",
+  "time",
+  "sinceDose",
+  "dose",
+  "source",
+] as const;
 
 /** The shared chart's block: one result per test and day, where its first stored result stood. */
 export function meta(): { bloods: { updated: string; results: Record<string, unknown>[] } } {
@@ -242,7 +260,20 @@ export function importAll(block: unknown): void {
   writeStore(results);
 }
 
-const TEXT_FIELDS = ["ineq", "unit", "range", "rangeUnit", "sampled", "time", "sinceDose", "dose", "source", "fileId", "note", "added"] as const;
+const TEXT_FIELDS = [
+  "ineq",
+  "unit",
+  "range",
+  "rangeUnit",
+  "sampled",
+  "time",
+  "sinceDose",
+  "dose",
+  "source",
+  "fileId",
+  "note",
+  "added",
+] as const;
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The fields of a backup record that are of their right type; null when it cannot be a result. */

@@ -28,26 +28,132 @@ const t = (
 
 export const TESTS: readonly BloodTest[] = [
   t("lithium", "Lithium", "lithium", "mmol/L", [["mEq/L", 1]], 2, ["serum lithium", "lithium level", "lithium", "li+", "li"]),
-  t("creatinine", "Creatinine", "lithium", "µmol/L", [["umol/L", 1], ["mg/dL", 88.42]], 0, ["serum creatinine", "creatinine", "creat"]),
-  t("egfr", "eGFR", "lithium", "mL/min/1.73m²", [["mL/min/1.73m2", 1], ["mL/min", 1], ["ml/min/1.73m2", 1]], 0, ["egfr", "estimated gfr", "gfr"]),
+  t(
+    "creatinine",
+    "Creatinine",
+    "lithium",
+    "µmol/L",
+    [
+      ["umol/L", 1],
+      ["mg/dL", 88.42],
+    ],
+    0,
+    ["serum creatinine", "creatinine", "creat"],
+  ),
+  t(
+    "egfr",
+    "eGFR",
+    "lithium",
+    "mL/min/1.73m²",
+    [
+      ["mL/min/1.73m2", 1],
+      ["mL/min", 1],
+      ["ml/min/1.73m2", 1],
+    ],
+    0,
+    ["egfr", "estimated gfr", "gfr"],
+  ),
   t("urea", "Urea", "lithium", "mmol/L", [["mg/dL", 0.357]], 1, ["serum urea", "urea", "bun", "blood urea nitrogen"]),
   t("sodium", "Sodium", "lithium", "mmol/L", [["mEq/L", 1]], 0, ["serum sodium", "sodium", "na+", "na"]),
   t("potassium", "Potassium", "lithium", "mmol/L", [["mEq/L", 1]], 1, ["serum potassium", "potassium", "k+"]),
-  t("tsh", "TSH", "lithium", "mU/L", [["mIU/L", 1], ["µIU/mL", 1], ["uIU/mL", 1], ["mIU/mL", 1000]], 2, ["tsh", "thyroid stimulating hormone", "thyrotropin"]),
+  t(
+    "tsh",
+    "TSH",
+    "lithium",
+    "mU/L",
+    [
+      ["mIU/L", 1],
+      ["µIU/mL", 1],
+      ["uIU/mL", 1],
+      ["mIU/mL", 1000],
+    ],
+    2,
+    ["tsh", "thyroid stimulating hormone", "thyrotropin"],
+  ),
   t("ft4", "Free T4", "lithium", "pmol/L", [["ng/dL", 12.87]], 1, ["free t4", "ft4", "free thyroxine", "thyroxine"]),
-  t("calcium", "Adjusted calcium", "lithium", "mmol/L", [["mg/dL", 0.2495]], 2, ["adjusted calcium", "corrected calcium", "calcium (adjusted)", "calcium adj", "calcium"]),
-  t("hba1c", "HbA1c", "metabolic", "mmol/mol", [["%", HBA1C]], 0, ["hba1c", "hb a1c", "glycated haemoglobin", "glycated hemoglobin", "haemoglobin a1c"]),
-  t("glucose", "Glucose", "metabolic", "mmol/L", [["mg/dL", 0.0555]], 1, ["fasting glucose", "plasma glucose", "random glucose", "glucose"]),
+  t("calcium", "Adjusted calcium", "lithium", "mmol/L", [["mg/dL", 0.2495]], 2, [
+    "adjusted calcium",
+    "corrected calcium",
+    "calcium (adjusted)",
+    "calcium adj",
+    "calcium",
+  ]),
+  t("hba1c", "HbA1c", "metabolic", "mmol/mol", [["%", HBA1C]], 0, [
+    "hba1c",
+    "hb a1c",
+    "glycated haemoglobin",
+    "glycated hemoglobin",
+    "haemoglobin a1c",
+  ]),
+  t("glucose", "Glucose", "metabolic", "mmol/L", [["mg/dL", 0.0555]], 1, [
+    "fasting glucose",
+    "plasma glucose",
+    "random glucose",
+    "glucose",
+  ]),
   t("chol", "Total cholesterol", "metabolic", "mmol/L", [["mg/dL", 0.02586]], 1, ["total cholesterol", "serum cholesterol", "cholesterol"]),
   t("hdl", "HDL cholesterol", "metabolic", "mmol/L", [["mg/dL", 0.02586]], 2, ["hdl cholesterol", "hdl-c", "hdl"]),
   t("ldl", "LDL cholesterol", "metabolic", "mmol/L", [["mg/dL", 0.02586]], 1, ["ldl cholesterol", "ldl-c", "ldl"]),
   t("trig", "Triglycerides", "metabolic", "mmol/L", [["mg/dL", 0.01129]], 1, ["triglycerides", "triglyceride", "trigs", "tg"]),
-  t("b12", "Vitamin B12", "vitamins", "ng/L", [["pg/mL", 1], ["pmol/L", 1.355]], 0, ["vitamin b12", "serum b12", "b12", "cobalamin"]),
-  t("folate", "Folate", "vitamins", "µg/L", [["ug/L", 1], ["ng/mL", 1], ["nmol/L", 0.441]], 1, ["serum folate", "folate", "folic acid"]),
-  t("vitd", "Vitamin D", "vitamins", "nmol/L", [["ng/mL", 2.496]], 0, ["25-oh vitamin d", "25-hydroxyvitamin d", "25 oh vitamin d", "vitamin d3", "vitamin d", "vit d", "total 25-oh vit d"]),
-  t("weight", "Weight", "other", "kg", [["lb", 0.45359], ["lbs", 0.45359]], 1, ["body weight", "weight", "wt"]),
+  t(
+    "b12",
+    "Vitamin B12",
+    "vitamins",
+    "ng/L",
+    [
+      ["pg/mL", 1],
+      ["pmol/L", 1.355],
+    ],
+    0,
+    ["vitamin b12", "serum b12", "b12", "cobalamin"],
+  ),
+  t(
+    "folate",
+    "Folate",
+    "vitamins",
+    "µg/L",
+    [
+      ["ug/L", 1],
+      ["ng/mL", 1],
+      ["nmol/L", 0.441],
+    ],
+    1,
+    ["serum folate", "folate", "folic acid"],
+  ),
+  t("vitd", "Vitamin D", "vitamins", "nmol/L", [["ng/mL", 2.496]], 0, [
+    "25-oh vitamin d",
+    "25-hydroxyvitamin d",
+    "25 oh vitamin d",
+    "vitamin d3",
+    "vitamin d",
+    "vit d",
+    "total 25-oh vit d",
+  ]),
+  t(
+    "weight",
+    "Weight",
+    "other",
+    "kg",
+    [
+      ["lb", 0.45359],
+      ["lbs", 0.45359],
+    ],
+    1,
+    ["body weight", "weight", "wt"],
+  ),
   t("bp", "Blood pressure", "other", "mmHg", [], 0, ["blood pressure", "bp"], "bp"),
-  t("pulse", "Pulse", "other", "bpm", [["/min", 1], ["per min", 1]], 0, ["pulse rate", "heart rate", "pulse", "hr"]),
+  t(
+    "pulse",
+    "Pulse",
+    "other",
+    "bpm",
+    [
+      ["/min", 1],
+      ["per min", 1],
+    ],
+    0,
+    ["pulse rate", "heart rate", "pulse", "hr"],
+  ),
 ];
 
 export const GROUPS: readonly [string, string][] = [
@@ -90,13 +196,21 @@ export function typicalRange(key: unknown, sex: unknown): string {
   const typical = typeof key === "string" ? TYPICAL[key] : undefined;
   if (!typical) return "";
   if (typeof typical === "string") return typical;
-  const first = String(sex ?? "").charAt(0).toLowerCase();
+  const first = String(sex ?? "")
+    .charAt(0)
+    .toLowerCase();
   return first === "m" ? typical.m : first === "f" ? typical.f : typical.other;
 }
 
 /** Units compare without case, spaces, "µ" against "u", "²" against "2"; the eGFR unit with or without its "2". */
 export function unitForm(unit: string): string {
-  return unit.trim().toLowerCase().replace(/\s+/g, "").replace(/µ|μ/g, "u").replace(/²/g, "2").replace(/\/1\.73m$/, "/1.73m2");
+  return unit
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, "")
+    .replace(/µ|μ/g, "u")
+    .replace(/²/g, "2")
+    .replace(/\/1\.73m$/, "/1.73m2");
 }
 
 export const sameUnit = (a: string, b: string): boolean => unitForm(a) === unitForm(b);

@@ -86,7 +86,17 @@ export function doseNote(result: Pick<BloodResult, "test" | "sampled" | "dose">,
 }
 
 const emptyRow = (unit: string): FormRow => ({
-  shown: false, fromReport: false, id: "", ineq: "", value: "", sys: "", dia: "", unit, range: "", rangeUnit: "", dose: "",
+  shown: false,
+  fromReport: false,
+  id: "",
+  ineq: "",
+  value: "",
+  sys: "",
+  dia: "",
+  unit,
+  range: "",
+  rangeUnit: "",
+  dose: "",
 });
 
 export function unitMessage(name: string, unit: string): string {
@@ -140,11 +150,26 @@ export function formState(o: StartOptions): BloodsForm {
   }
   if (o.set) {
     const set = o.set;
-    Object.assign(form, { editing: true, sampled: set.sampled, time: set.time, fileId: set.fileId, source: set.source || "manual", keepFile: !!set.fileId });
+    Object.assign(form, {
+      editing: true,
+      sampled: set.sampled,
+      time: set.time,
+      fileId: set.fileId,
+      source: set.source || "manual",
+      keepFile: !!set.fileId,
+    });
     for (const r of set.results) {
       const row = rows[r.test];
       if (!row) continue;
-      Object.assign(row, { id: r.id, shown: true, ineq: text(r.ineq), range: text(r.range), rangeUnit: text(r.rangeUnit), unit: text(r.unit) || row.unit, dose: text(r.dose) });
+      Object.assign(row, {
+        id: r.id,
+        shown: true,
+        ineq: text(r.ineq),
+        range: text(r.range),
+        rangeUnit: text(r.rangeUnit),
+        unit: text(r.unit) || row.unit,
+        dose: text(r.dose),
+      });
       if (r.value && typeof r.value === "object") {
         row.sys = text(r.value.sys);
         row.dia = text(r.value.dia);
@@ -219,7 +244,15 @@ export function checkForm(f: BloodsForm): Checked {
         continue;
       }
       const range = row.range.trim();
-      result = { test: test.key, value: c.value, unit: c.unit, orig: c.orig, ineq: row.ineq, range, rangeUnit: range ? row.rangeUnit || row.unit : "" };
+      result = {
+        test: test.key,
+        value: c.value,
+        unit: c.unit,
+        orig: c.orig,
+        ineq: row.ineq,
+        range,
+        rangeUnit: range ? row.rangeUnit || row.unit : "",
+      };
       if (test.key === "lithium") result.dose = doseText(row.dose);
     }
     results.push(result);
@@ -265,7 +298,11 @@ export async function saveForm(f: BloodsForm): Promise<Saved> {
     else add.push({ ...r, ...common });
   });
   const keptIds = new Set(checked.rowIds.filter(Boolean));
-  const remove = f.editing ? Object.values(f.rows).map((r) => r.id).filter((id) => id && !keptIds.has(id)) : [];
+  const remove = f.editing
+    ? Object.values(f.rows)
+        .map((r) => r.id)
+        .filter((id) => id && !keptIds.has(id))
+    : [];
   const stored = KelbrinBloods.applySet({ update, add, remove });
   if (!stored) {
     if (keptNow) await KelbrinBloods.files.remove(keptNow).catch(() => undefined);
@@ -278,7 +315,9 @@ export const savedText = (n: number): string => `${n} result${n === 1 ? "" : "s"
 
 /** Removes an edited set's results and its kept report; false when storage refused. */
 export async function deleteSet(f: BloodsForm): Promise<boolean> {
-  const ids = Object.values(f.rows).map((r) => r.id).filter(Boolean);
+  const ids = Object.values(f.rows)
+    .map((r) => r.id)
+    .filter(Boolean);
   if (!KelbrinBloods.applySet({ remove: ids })) return false;
   if (f.fileId) await KelbrinBloods.files.remove(f.fileId).catch(() => undefined);
   return true;

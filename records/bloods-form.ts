@@ -10,7 +10,15 @@ import { liveUpload } from "../app/core/sync";
 import { toast } from "../app/core/toast";
 import { KelbrinBloods } from "./bloods";
 import {
-  deleteSet, formHeading, readFromWords, saveForm, saveLabel, savedText, wasRead, type BloodsForm, type FormRow,
+  deleteSet,
+  formHeading,
+  readFromWords,
+  saveForm,
+  saveLabel,
+  savedText,
+  wasRead,
+  type BloodsForm,
+  type FormRow,
 } from "./bloods-form-state";
 import { KelbrinMeds } from "./meds";
 
@@ -79,7 +87,13 @@ function bpBoxes(row: FormRow): HTMLElement {
     });
     return el;
   };
-  return h("span", { class: "bl-box" }, box("sys", "top", "Blood pressure, top figure"), h("span", { "aria-hidden": "true" }, "/"), box("dia", "bottom", "Blood pressure, bottom figure"));
+  return h(
+    "span",
+    { class: "bl-box" },
+    box("sys", "top", "Blood pressure, top figure"),
+    h("span", { "aria-hidden": "true" }, "/"),
+    box("dia", "bottom", "Blood pressure, bottom figure"),
+  );
 }
 
 function doseRow(row: FormRow): HTMLElement {
@@ -209,7 +223,8 @@ function keepBox(f: BloodsForm): HTMLElement | false {
 
 function textShown(f: BloodsForm): HTMLElement | false {
   if (!f.text) return false;
-  const title = f.source === "photo" ? "Text read from the photograph" : f.source === "paste" ? "The pasted text" : "Text read from the report";
+  const title =
+    f.source === "photo" ? "Text read from the photograph" : f.source === "paste" ? "The pasted text" : "Text read from the report";
   return h("details", { class: "bl-text" }, h("summary", null, title), h("pre", null, f.text.slice(0, TEXT_SHOWN)));
 }
 
@@ -220,7 +235,8 @@ export function renderBloodsEntry(view: HTMLElement): void {
     return;
   }
   const readCount =
-    wasRead(f) && f.found > 0 &&
+    wasRead(f) &&
+    f.found > 0 &&
     `${f.found} ${f.found === 1 ? "result" : "results"} read from ${readFromWords(f)}. Check each figure, unit and date against it; nothing is saved until you confirm.`;
   view.append(
     h(

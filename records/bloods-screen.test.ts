@@ -21,7 +21,12 @@ const NOW = new Date(2026, 9, 20, 19, 0);
 const inView = <T extends HTMLElement = HTMLElement>(sel: string) => Array.from(view().querySelectorAll<T>(sel));
 const press = (label: string) => {
   const found = inView<HTMLButtonElement>("button").find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}: ${inView("button").map((b) => b.textContent).join(" | ")}`);
+  if (!found)
+    throw new Error(
+      `no button ${label}: ${inView("button")
+        .map((b) => b.textContent)
+        .join(" | ")}`,
+    );
   found.click();
 };
 const stored = (): BloodResult[] => JSON.parse(localStorage.getItem("vq_bloods") ?? '{"results":[]}').results;
@@ -31,10 +36,26 @@ const put = (results: Partial<BloodResult>[]) =>
     "vq_bloods",
     JSON.stringify({
       updated: "",
-      results: results.map((r, i) => ({ id: `r${i}`, ineq: "", unit: "mmol/L", orig: null, range: "", time: "", fileId: "", source: "manual", added: `2026-10-0${i + 1}T10:00:00.000Z`, ...r })),
+      results: results.map((r, i) => ({
+        id: `r${i}`,
+        ineq: "",
+        unit: "mmol/L",
+        orig: null,
+        range: "",
+        time: "",
+        fileId: "",
+        source: "manual",
+        added: `2026-10-0${i + 1}T10:00:00.000Z`,
+        ...r,
+      })),
     }),
   );
-const lithiumCourse = { id: "c1", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2026-01-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] };
+const lithiumCourse = {
+  id: "c1",
+  name: "Lithium carbonate",
+  cls: "stabiliser",
+  periods: [{ start: "2026-01-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }],
+};
 let alerts: string[];
 
 beforeEach(() => {
@@ -118,7 +139,13 @@ describe("building the form from a reading", () => {
   it("shows five of ten dates found, and at most 20,000 characters of the text", () => {
     const text = Array.from({ length: 10 }, (_, i) => `${i + 1}/10/2026`).join("\n") + "\n" + "y".repeat(25_000);
     startBloodsEntry({ text, cands: [], dates: B.findDates(text), source: "paste" });
-    expect(inView(".bl-dates button").map((b) => b.textContent)).toEqual(["1 Oct 2026", "2 Oct 2026", "3 Oct 2026", "4 Oct 2026", "5 Oct 2026"]);
+    expect(inView(".bl-dates button").map((b) => b.textContent)).toEqual([
+      "1 Oct 2026",
+      "2 Oct 2026",
+      "3 Oct 2026",
+      "4 Oct 2026",
+      "5 Oct 2026",
+    ]);
     expect(inView(".bl-dates button")[0].getAttribute("aria-pressed")).toBe("true");
     expect(inView("pre")[0].textContent!.length).toBe(20_000);
     expect(inView("summary")[0].textContent).toBe("The pasted text");
@@ -152,7 +179,10 @@ describe("saving", () => {
     form().rows.urea.value = "";
     form().rows.sodium.value = "139";
     expect(await saveBloodsEntry()).toBe(true);
-    expect(stored().map((r) => [r.id, r.value])).toEqual([["r1", 139], ["r2", { sys: 120, dia: 80 }]]);
+    expect(stored().map((r) => [r.id, r.value])).toEqual([
+      ["r1", 139],
+      ["r2", { sys: 120, dia: 80 }],
+    ]);
     expect(document.getElementById("toast")!.textContent).toBe("2 results saved");
     expect(S.view).toBe("bloods");
   });
@@ -162,10 +192,16 @@ describe("saving", () => {
     f.file = new File(["%PDF"], "r.pdf", { type: "application/pdf" });
     f.keepFile = true;
     const real = localStorage;
-    vi.stubGlobal("localStorage", { getItem: (k: string) => real.getItem(k), setItem: () => { throw new DOMException("full", "QuotaExceededError"); } });
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => real.getItem(k),
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    });
     expect(await saveForm(f)).toEqual({
       ok: false,
-      message: "Your results could not be saved: the phone’s storage is full or unavailable. They are still here, so nothing is lost; try again in a moment.",
+      message:
+        "Your results could not be saved: the phone’s storage is full or unavailable. They are still here, so nothing is lost; try again in a moment.",
     });
     vi.unstubAllGlobals();
     expect(stored()).toEqual([]);
@@ -176,9 +212,17 @@ describe("saving", () => {
     const f = typeIn({ urea: "5.1" });
     f.file = new File(["%PDF"], "r.pdf", { type: "application/pdf" });
     f.keepFile = true;
-    vi.stubGlobal("indexedDB", { open: () => { throw new Error("disk gone"); } });
+    vi.stubGlobal("indexedDB", {
+      open: () => {
+        throw new Error("disk gone");
+      },
+    });
     const saved = await saveForm(f);
-    expect(saved).toEqual({ ok: false, message: "Nothing was saved: the report could not be kept on this phone (disk gone). Untick “Keep” to save the results without it, or try again." });
+    expect(saved).toEqual({
+      ok: false,
+      message:
+        "Nothing was saved: the report could not be kept on this phone (disk gone). Untick “Keep” to save the results without it, or try again.",
+    });
     expect(stored()).toEqual([]);
   });
 });

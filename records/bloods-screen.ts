@@ -73,9 +73,7 @@ export async function readFile(file: File | null | undefined): Promise<void> {
   if (S.readToken !== token || S.view !== "bloodsReading") return;
   const cands = failure ? [] : KelbrinBloods.parseText(text);
   const dates = failure ? [] : KelbrinBloods.findDates(text);
-  const notice =
-    failure ||
-    (!text.trim() ? (pdf ? SCAN_NOTICE : DARK_PHOTO_NOTICE) : !cands.length ? NONE_FOUND : "");
+  const notice = failure || (!text.trim() ? (pdf ? SCAN_NOTICE : DARK_PHOTO_NOTICE) : !cands.length ? NONE_FOUND : "");
   const source: Source = pdf ? "pdf" : "photo";
   startBloodsEntry({ file: keep, text, cands, dates, source, notice });
 }
@@ -203,7 +201,11 @@ export function renderBloodsReading(view: HTMLElement): void {
       { class: "bloods bl-wait" },
       brandMark(48, "busy"),
       h("h2", null, `Reading ${what}…`),
-      h("p", { class: "bl-hint" }, "This happens on your phone; nothing is sent anywhere. You will check every figure before anything is saved."),
+      h(
+        "p",
+        { class: "bl-hint" },
+        "This happens on your phone; nothing is sent anywhere. You will check every figure before anything is saved.",
+      ),
       h(
         "button",
         {
@@ -221,7 +223,12 @@ export function renderBloodsReading(view: HTMLElement): void {
 }
 
 export function renderBloodsPaste(view: HTMLElement): void {
-  const box = h("textarea", { rows: "10", placeholder: "Paste the results text here", "aria-labelledby": "bl-paste-head", class: "bl-paste" });
+  const box = h("textarea", {
+    rows: "10",
+    placeholder: "Paste the results text here",
+    "aria-labelledby": "bl-paste-head",
+    class: "bl-paste",
+  });
   view.append(
     h(
       "div",
@@ -242,7 +249,13 @@ export function renderBloodsPaste(view: HTMLElement): void {
               const text = box.value;
               if (!text.trim()) return;
               const cands = KelbrinBloods.parseText(text);
-              startBloodsEntry({ text, cands, dates: KelbrinBloods.findDates(text), source: "paste", notice: cands.length ? "" : NONE_PASTED });
+              startBloodsEntry({
+                text,
+                cands,
+                dates: KelbrinBloods.findDates(text),
+                source: "paste",
+                notice: cands.length ? "" : NONE_PASTED,
+              });
             },
           },
           "Read the text",

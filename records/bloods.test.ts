@@ -27,8 +27,27 @@ afterEach(() => {
 describe("the tests table", () => {
   it("holds the 21 tests in order with their UK units and the four groups", () => {
     expect(B.TESTS.map((t) => t.key)).toEqual([
-      "lithium", "creatinine", "egfr", "urea", "sodium", "potassium", "tsh", "ft4", "calcium", "hba1c", "glucose",
-      "chol", "hdl", "ldl", "trig", "b12", "folate", "vitd", "weight", "bp", "pulse",
+      "lithium",
+      "creatinine",
+      "egfr",
+      "urea",
+      "sodium",
+      "potassium",
+      "tsh",
+      "ft4",
+      "calcium",
+      "hba1c",
+      "glucose",
+      "chol",
+      "hdl",
+      "ldl",
+      "trig",
+      "b12",
+      "folate",
+      "vitd",
+      "weight",
+      "bp",
+      "pulse",
     ]);
     expect(B.byKey.egfr.unit).toBe("mL/min/1.73m²");
     expect(B.byKey.constructor).toBeUndefined();
@@ -250,9 +269,16 @@ describe("the store", () => {
 
   it("changes a sample set in one write, or not at all", () => {
     putStore([rec({ id: "keep" }), rec({ id: "gone", test: "urea", value: 5 })]);
-    const out = B.applySet({ update: [["keep", { value: 0.75 }]], remove: ["gone"], add: [{ test: "tsh", value: 2, sampled: "2026-10-02" }] });
+    const out = B.applySet({
+      update: [["keep", { value: 0.75 }]],
+      remove: ["gone"],
+      add: [{ test: "tsh", value: 2, sampled: "2026-10-02" }],
+    });
     expect(out!.map((r) => r.test)).toEqual(["lithium", "tsh"]);
-    expect(stored().map((r) => [r.test, r.value])).toEqual([["lithium", 0.75], ["tsh", 2]]);
+    expect(stored().map((r) => [r.test, r.value])).toEqual([
+      ["lithium", 0.75],
+      ["tsh", 2],
+    ]);
     const before = localStorage.getItem("vq_bloods");
     expect(B.applySet({ update: [["nobody", { value: 1 }]], add: [{ test: "urea", value: 6 }] })).toBeNull();
     expect(B.applySet({ add: [{ test: "urea", value: 6 }, { test: "nonsense" }] })).toBeNull();
@@ -263,7 +289,20 @@ describe("the store", () => {
     expect(B.meta()).toEqual({ bloods: { updated: "", results: [] } });
     putStore([rec({ fileId: "f1", note: "n", source: "pdf", range: "0.4-1.0" })], "2026-10-03T00:00:00.000Z");
     const [only] = B.meta().bloods.results;
-    expect(Object.keys(only)).toEqual(["test", "value", "ineq", "unit", "orig", "range", "rangeUnit", "sampled", "time", "sinceDose", "dose", "source"]);
+    expect(Object.keys(only)).toEqual([
+      "test",
+      "value",
+      "ineq",
+      "unit",
+      "orig",
+      "range",
+      "rangeUnit",
+      "sampled",
+      "time",
+      "sinceDose",
+      "dose",
+      "source",
+    ]);
     expect(only.rangeUnit).toBe("");
     expect(B.meta().bloods.updated).toBe("2026-10-03T00:00:00.000Z");
   });

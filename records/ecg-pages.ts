@@ -92,9 +92,7 @@ function canvasSurface(width: number, height: number): Surface {
   return {
     ctx: ctx as unknown as Context2D,
     jpeg: (quality) =>
-      new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no JPEG"))), "image/jpeg", quality),
-      ),
+      new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no JPEG"))), "image/jpeg", quality)),
   };
 }
 

@@ -130,8 +130,21 @@ function pickers(st: EcgState): { file: HTMLInputElement; camera: HTMLInputEleme
     redraw();
   };
   return {
-    file: h("input", { type: "file", accept: "application/pdf,.pdf,image/*", class: "hidden-pick", "aria-label": "Choose a PDF or picture", onchange: onPick }),
-    camera: h("input", { type: "file", accept: "image/*", capture: "environment", class: "hidden-pick", "aria-label": "Photograph an ECG", onchange: onPick }),
+    file: h("input", {
+      type: "file",
+      accept: "application/pdf,.pdf,image/*",
+      class: "hidden-pick",
+      "aria-label": "Choose a PDF or picture",
+      onchange: onPick,
+    }),
+    camera: h("input", {
+      type: "file",
+      accept: "image/*",
+      capture: "environment",
+      class: "hidden-pick",
+      "aria-label": "Photograph an ECG",
+      onchange: onPick,
+    }),
   };
 }
 
@@ -141,7 +154,9 @@ function formBox(st: EcgState, form: EcgForm): HTMLElement {
     h(
       "p",
       { class: "small" },
-      "File: " + (form.file.name || "photograph") + (KelbrinEcg.isPdf(form.file) ? ` · the first ${KelbrinEcg.MAX_PAGES} pages are kept` : ""),
+      "File: " +
+        (form.file.name || "photograph") +
+        (KelbrinEcg.isPdf(form.file) ? ` · the first ${KelbrinEcg.MAX_PAGES} pages are kept` : ""),
     );
   return h(
     "div",
@@ -152,7 +167,12 @@ function formBox(st: EcgState, form: EcgForm): HTMLElement {
       "label",
       { class: "field" },
       "Date of the ECG",
-      h("input", { type: "date", max: todayISO(), value: form.date, oninput: (ev: Event) => (form.date = (ev.target as HTMLInputElement).value) }),
+      h("input", {
+        type: "date",
+        max: todayISO(),
+        value: form.date,
+        oninput: (ev: Event) => (form.date = (ev.target as HTMLInputElement).value),
+      }),
     ),
     h(
       "label",
@@ -262,7 +282,13 @@ export function renderEcg(view: HTMLElement): void {
   const st = ecgState();
   const pick = pickers(st);
   let middle: HTMLElement;
-  if (st.busy) middle = h("div", { class: "box ecg-busy", role: "status" }, h("span", { class: "spinner", "aria-hidden": "true" }), "Preparing the ECG…");
+  if (st.busy)
+    middle = h(
+      "div",
+      { class: "box ecg-busy", role: "status" },
+      h("span", { class: "spinner", "aria-hidden": "true" }),
+      "Preparing the ECG…",
+    );
   else if (st.form) middle = formBox(st, st.form);
   else
     middle = h(
@@ -278,7 +304,11 @@ export function renderEcg(view: HTMLElement): void {
       { class: "hint" },
       "A photograph, a picture or a PDF of an ECG you were given. It is kept on this phone and sent with your shared chart, newest first, so your clinician can see it.",
     ),
-    h("p", { class: "small" }, "ECGs are not in the backup file. They are pictures, and would make the file too big. If you change phone, add them again from the originals."),
+    h(
+      "p",
+      { class: "small" },
+      "ECGs are not in the backup file. They are pictures, and would make the file too big. If you change phone, add them again from the originals.",
+    ),
     pick.file,
     pick.camera,
     middle,

@@ -16,7 +16,14 @@ const fake: Pictures = {
     return { width: Number(m[1]), height: Number(m[2]) };
   },
   surface(width, height) {
-    const ctx = { fillStyle: "" as unknown, filled: "", fillRect() { ctx.filled = String(ctx.fillStyle); }, drawImage() {} };
+    const ctx = {
+      fillStyle: "" as unknown,
+      filled: "",
+      fillRect() {
+        ctx.filled = String(ctx.fillStyle);
+      },
+      drawImage() {},
+    };
     return { ctx, jpeg: async (q) => new Blob([`jpeg ${width}x${height} q${q} ${ctx.filled || "-"}`], { type: "image/jpeg" }) };
   },
   async pdf() {
@@ -24,7 +31,10 @@ const fake: Pictures = {
       async open(bytes): Promise<PdfDocLike> {
         const text = new TextDecoder().decode(bytes);
         if (!text.startsWith("%PDF ")) throw new Error("not a PDF");
-        const sizes = text.slice(5).split(" ").map((s) => s.split("x").map(Number));
+        const sizes = text
+          .slice(5)
+          .split(" ")
+          .map((s) => s.split("x").map(Number));
         return {
           numPages: sizes.length,
           async getPage(n) {
@@ -70,7 +80,11 @@ describe("keeping an ECG", () => {
   it("keeps only the first three pages of a five-page PDF, as a PDF", async () => {
     const { ecg } = await KelbrinEcg.add(pdf("100x200 200x100 300x300 400x400 500x500"), "2026-03-14", "");
     expect(ecg!.kind).toBe("pdf");
-    expect(await pageTexts(ecg!.pages)).toEqual(["jpeg 1000x2000 q0.82 #ffffff", "jpeg 2000x1000 q0.82 #ffffff", "jpeg 2000x2000 q0.82 #ffffff"]);
+    expect(await pageTexts(ecg!.pages)).toEqual([
+      "jpeg 1000x2000 q0.82 #ffffff",
+      "jpeg 2000x1000 q0.82 #ffffff",
+      "jpeg 2000x2000 q0.82 #ffffff",
+    ]);
     expect(ecg!.size).toBe(ecg!.pages.reduce((n, p) => n + p.size, 0));
     expect(rowRest(ecg!)).toBe(" · PDF, 3 pages");
     expect(ecgLine(ecg!)).toBe("14 Mar 2026 · PDF, 3 pages");
@@ -111,7 +125,10 @@ describe("keeping an ECG", () => {
   });
 
   it("an empty PDF gives nothing to read", async () => {
-    const empty: Pictures = { ...fake, pdf: async () => ({ open: async () => ({ numPages: 0, getPage: () => Promise.reject(new Error()), destroy: async () => 0 }) }) };
+    const empty: Pictures = {
+      ...fake,
+      pdf: async () => ({ open: async () => ({ numPages: 0, getPage: () => Promise.reject(new Error()), destroy: async () => 0 }) }),
+    };
     usePictures(empty);
     expect((await KelbrinEcg.add(pdf("1x1"), "2026-03-14", "")).reason).toBe("Nothing could be read from that file.");
   });

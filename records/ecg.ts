@@ -63,7 +63,13 @@ function newId(now: number): string {
 // ---- the database ----
 
 function open(): Promise<IDBDatabase> {
-  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The ECG store could not be opened.", busy: "The ECG store is busy." });
+  return openRecordsDb({
+    name: DB_NAME,
+    version: DB_VERSION,
+    store: STORE,
+    unopened: "The ECG store could not be opened.",
+    busy: "The ECG store is busy.",
+  });
 }
 
 /** One transaction on the store; resolves with `work`'s value once the transaction is complete. */
@@ -155,7 +161,10 @@ function isPdf(file: unknown): boolean {
 async function add(file: Blob | null | undefined, sampled?: string, note?: unknown): Promise<AddResult> {
   if (!file) return { ecg: null, reason: NO_FILE };
   if (file.size > MAX_FILE) {
-    return { ecg: null, reason: `That file is ${Math.round(file.size / MB)} MB, larger than the ${Math.round(MAX_FILE / MB)} MB an ECG can be.` };
+    return {
+      ecg: null,
+      reason: `That file is ${Math.round(file.size / MB)} MB, larger than the ${Math.round(MAX_FILE / MB)} MB an ECG can be.`,
+    };
   }
   const pdf = isPdf(file);
   let pages: Blob[];

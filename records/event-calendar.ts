@@ -123,7 +123,13 @@ export function eventCalendar(form: CalendarForm, onChange: () => void): HTMLEle
   return h(
     "div",
     { class: "ev-cal" },
-    h("div", { class: "ev-cal-head" }, arrow("‹", "Previous month", -1), h("span", { class: "ev-month" }, monthTitle(month)), arrow("›", "Next month", 1)),
+    h(
+      "div",
+      { class: "ev-cal-head" },
+      arrow("‹", "Previous month", -1),
+      h("span", { class: "ev-month" }, monthTitle(month)),
+      arrow("›", "Next month", 1),
+    ),
     grid,
   );
 }

@@ -102,7 +102,9 @@ export function eventForm(form: EventFormRecord, options: EventFormOptions): HTM
     calBox.replaceChildren(eventCalendar(form, redrawDays));
     summary.textContent = summaryOf(form);
     if (!inCalendar) return;
-    const again = day ? calBox.querySelector<HTMLElement>(`[data-day="${day}"]`) : calBox.querySelector<HTMLElement>(`[data-step="${step}"]`);
+    const again = day
+      ? calBox.querySelector<HTMLElement>(`[data-day="${day}"]`)
+      : calBox.querySelector<HTMLElement>(`[data-step="${step}"]`);
     (again ?? calBox.querySelector<HTMLElement>("[data-day]"))?.focus();
   };
   redrawDays();
@@ -141,7 +143,9 @@ export function eventForm(form: EventFormRecord, options: EventFormOptions): HTM
   return h(
     "div",
     { class: "ev-form" },
-    options.heading ? h("h3", { class: "ev-subhead" }, options.heading) : h("h2", { class: "ev-head" }, editing ? "Change this event" : "Add an event"),
+    options.heading
+      ? h("h3", { class: "ev-subhead" }, options.heading)
+      : h("h2", { class: "ev-head" }, editing ? "Change this event" : "Add an event"),
     h("div", { class: "ev-chips ev-kinds", role: "group", "aria-label": "Kind" }, kindChip("Event", "event"), kindChip("Period", "period")),
     h("label", { class: "ev-label" }, "What"),
     h("input", {

@@ -73,7 +73,11 @@ export function eventPicker(state: PickerState, onPick: OnPick, placeholder = "T
     h("summary", null, "Or pick from the list"),
     KelbrinEvents.groups(sexNow()).map(([name, terms]) => [
       h("h3", { class: "ev-group" }, name),
-      h("div", { class: "ev-chips" }, terms.map((t) => chip(t.term, () => onPick(t, "")))),
+      h(
+        "div",
+        { class: "ev-chips" },
+        terms.map((t) => chip(t.term, () => onPick(t, ""))),
+      ),
     ]),
   );
   // a redraw with text already typed shows its suggestions again

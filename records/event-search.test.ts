@@ -38,7 +38,12 @@ describe("the term list", () => {
 
   it("splits the other words at each comma and the blanks after it", () => {
     expect(term("A&E or crisis team contact").syn).toEqual([
-      "emergency department", "casualty", "crisis line", "crisis team", "111", "home treatment team",
+      "emergency department",
+      "casualty",
+      "crisis line",
+      "crisis team",
+      "111",
+      "home treatment team",
     ]);
     expect(term("Separation").syn).toEqual(["split up", "separated", "broke up", "moved out", "break-up"]);
   });

@@ -28,7 +28,21 @@ export const TERMS: readonly EventTerm[] = TERM_ROWS.map(([group, term, other, f
 // "new", "the" and "and" stand in so many terms' words that a match on one alone says nothing
 // ("Started new job" is no birth or festival); shorter common words are below the three letters counted.
 const STOP_WORDS = new Set([
-  "with", "from", "that", "this", "have", "been", "were", "about", "went", "some", "very", "really", "new", "the", "and",
+  "with",
+  "from",
+  "that",
+  "this",
+  "have",
+  "been",
+  "were",
+  "about",
+  "went",
+  "some",
+  "very",
+  "really",
+  "new",
+  "the",
+  "and",
 ]);
 const MIN_TYPED = 2;
 const MIN_WORD = 3;

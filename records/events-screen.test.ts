@@ -20,7 +20,12 @@ const NOW = new Date(2026, 9, 20, 19, 0);
 const inView = <T extends Element = HTMLElement>(sel: string) => Array.from(view().querySelectorAll<T & HTMLElement>(sel));
 const button = (label: string) => {
   const found = inView<HTMLButtonElement>("button").find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}: ${inView("button").map((b) => b.textContent).join(" | ")}`);
+  if (!found)
+    throw new Error(
+      `no button ${label}: ${inView("button")
+        .map((b) => b.textContent)
+        .join(" | ")}`,
+    );
   return found;
 };
 const press = (label: string) => button(label).click();
@@ -42,15 +47,25 @@ function enter(): void {
 function openEvents(): void {
   S.view = "share";
   render();
-  inView(".record-btn").find((b) => b.firstElementChild!.textContent === "Events")!.click();
+  inView(".record-btn")
+    .find((b) => b.firstElementChild!.textContent === "Events")!
+    .click();
 }
 function store(events: Partial<LifeEvent>[]): void {
   localStorage.setItem(
     "vq_events",
     JSON.stringify({
       events: events.map((e, i) => ({
-        id: `ev_${i}`, title: "Exams", start: "2026-10-09", end: "", kind: "event", chart: true, share: true,
-        created: `2026-10-0${i + 1}T10:00:00.000Z`, updated: `2026-10-0${i + 1}T10:00:00.000Z`, ...e,
+        id: `ev_${i}`,
+        title: "Exams",
+        start: "2026-10-09",
+        end: "",
+        kind: "event",
+        chart: true,
+        share: true,
+        created: `2026-10-0${i + 1}T10:00:00.000Z`,
+        updated: `2026-10-0${i + 1}T10:00:00.000Z`,
+        ...e,
       })),
     }),
   );
@@ -170,8 +185,13 @@ describe("the picker", () => {
 
   it("browses the seven groups in order", () => {
     expect(inView(".ev-group").map((g) => g.textContent)).toEqual([
-      "Health and treatment", "Work, study and money", "Relationships and family", "Home, travel and daily life",
-      "Loss and bereavement", "Legal and safety", "Good things",
+      "Health and treatment",
+      "Work, study and money",
+      "Relationships and family",
+      "Home, travel and daily life",
+      "Loss and bereavement",
+      "Legal and safety",
+      "Good things",
     ]);
     expect(inView(".ev-browse summary")[0].textContent).toBe("Or pick from the list");
   });
@@ -230,7 +250,10 @@ describe("the form", () => {
     expect(inView(".ev-label").map((l) => l.textContent)).toEqual(["What", "When: tap the first day, then the last"]);
     expect(titleBox().placeholder).toBe("Holiday in Norfolk, hospital admission, family wedding…");
     expect(chips(".ev-lengths")).toEqual(["1 day", "2 days", "5 days", "7 days", "10 days", "14 days"]);
-    expect(inView(".ev-tick span").map((s) => s.textContent)).toEqual(["Show on my chart", "Include in the chart I share with my clinician"]);
+    expect(inView(".ev-tick span").map((s) => s.textContent)).toEqual([
+      "Show on my chart",
+      "Include in the chart I share with my clinician",
+    ]);
     expect(summary()).toBe("20 Oct · one day. Tap the last day if it ran longer.");
   });
 
@@ -331,7 +354,9 @@ describe("the form", () => {
     view().scrollTop = 120;
     press("Add");
     expect(toastText()).toBe("Event added");
-    expect(KelbrinEvents.list()).toMatchObject([{ title: "Moved to Leeds", start: "2026-10-20", end: "2026-10-25", chart: true, share: false }]);
+    expect(KelbrinEvents.list()).toMatchObject([
+      { title: "Moved to Leeds", start: "2026-10-20", end: "2026-10-25", chart: true, share: false },
+    ]);
     expect(eventsState()).toMatchObject({ form: null, pick: null, typed: "" });
     expect(view().scrollTop).toBe(0);
     expect(inView(".ev-row-flags").map((f) => f.textContent)).toEqual(["not shared"]);
@@ -377,7 +402,10 @@ describe("the form", () => {
     type("Finals");
     press("Save");
     expect(toastText()).toBe("Event changed");
-    expect(KelbrinEvents.list().map((e) => [e.id, e.title])).toEqual([["ev_0", "Finals"], ["ev_1", "Wedding"]]);
+    expect(KelbrinEvents.list().map((e) => [e.id, e.title])).toEqual([
+      ["ev_0", "Finals"],
+      ["ev_1", "Wedding"],
+    ]);
   });
 
   it("deletes after the confirmation", async () => {
@@ -454,10 +482,20 @@ describe("the calendar", () => {
   const cells = () => Array.from(view().querySelector(".ev-days")!.children);
 
   it("shows the first day's month in weeks from Monday, with today outlined", () => {
-    expect(view().querySelector(".ev-month")!.textContent).toBe(new Date(2026, 9, 1, 12).toLocaleDateString(undefined, { month: "long", year: "numeric" }));
-    expect(cells().slice(0, 7).map((c) => c.textContent)).toEqual(["M", "T", "W", "T", "F", "S", "S"]);
+    expect(view().querySelector(".ev-month")!.textContent).toBe(
+      new Date(2026, 9, 1, 12).toLocaleDateString(undefined, { month: "long", year: "numeric" }),
+    );
+    expect(
+      cells()
+        .slice(0, 7)
+        .map((c) => c.textContent),
+    ).toEqual(["M", "T", "W", "T", "F", "S", "S"]);
     // 1 October 2026 is a Thursday
-    expect(cells().slice(7, 10).map((c) => c.className)).toEqual(["ev-blank", "ev-blank", "ev-blank"]);
+    expect(
+      cells()
+        .slice(7, 10)
+        .map((c) => c.className),
+    ).toEqual(["ev-blank", "ev-blank", "ev-blank"]);
     expect(cells()[10].textContent).toBe("1");
     expect(inView("[data-day]")).toHaveLength(31);
     expect(day("2026-10-20").className).toContain("today");
@@ -476,7 +514,11 @@ describe("the calendar", () => {
     expect(form()._month).toBe("2027-01");
     expect(inView("[data-day]")[0].dataset.day).toBe("2027-01-01");
     // 1 January 2027 is a Friday
-    expect(cells().slice(7, 11).every((c) => c.className === "ev-blank")).toBe(true);
+    expect(
+      cells()
+        .slice(7, 11)
+        .every((c) => c.className === "ev-blank"),
+    ).toBe(true);
     view().querySelector<HTMLButtonElement>('[aria-label="Previous month"]')!.click();
     expect(form()._month).toBe("2026-12");
     day("2026-12-03").click();

@@ -33,8 +33,27 @@ afterEach(() => {
 
 it("publishes its members in their order", () => {
   expect(Object.keys(E)).toEqual([
-    "list", "byId", "add", "update", "remove", "normalize", "when", "days", "addDays", "periodsFromEntries", "forChart",
-    "meta", "exportAll", "importAll", "lastDay", "overlaps", "TERMS", "GROUP_NAMES", "groups", "search", "termOf",
+    "list",
+    "byId",
+    "add",
+    "update",
+    "remove",
+    "normalize",
+    "when",
+    "days",
+    "addDays",
+    "periodsFromEntries",
+    "forChart",
+    "meta",
+    "exportAll",
+    "importAll",
+    "lastDay",
+    "overlaps",
+    "TERMS",
+    "GROUP_NAMES",
+    "groups",
+    "search",
+    "termOf",
   ]);
   expect(globalThis.KelbrinEvents).toBe(E);
 });
@@ -63,7 +82,11 @@ describe("cleaning a record", () => {
     else expect(out).toMatchObject(expected);
   });
 
-  it.each([["a text", "2026-10-09"], ["null", null], ["a number", 7]])("refuses %s", (_n, v) => {
+  it.each([
+    ["a text", "2026-10-09"],
+    ["null", null],
+    ["a number", 7],
+  ])("refuses %s", (_n, v) => {
     expect(E.normalize(v)).toBeNull();
   });
 
@@ -232,17 +255,20 @@ const night = (date: string, per_period?: unknown) => ({
 });
 
 describe("periods from the nightly answers", () => {
-  const october = [
-    night("2026-10-01", 2),
-    night("2026-10-02", 3),
-    night("2026-10-03", 1),
-    night("2026-10-04", 0),
-    night("2026-10-06", 1),
-  ];
+  const october = [night("2026-10-01", 2), night("2026-10-02", 3), night("2026-10-03", 1), night("2026-10-04", 0), night("2026-10-06", 1)];
 
   it("makes one period per run of days, a gap ending a run", () => {
     expect(E.periodsFromEntries(october)).toEqual([
-      { id: "per_2026-10-01", title: "Period", start: "2026-10-01", end: "2026-10-03", kind: "period", chart: true, share: false, derived: true },
+      {
+        id: "per_2026-10-01",
+        title: "Period",
+        start: "2026-10-01",
+        end: "2026-10-03",
+        kind: "period",
+        chart: true,
+        share: false,
+        derived: true,
+      },
       { id: "per_2026-10-06", title: "Period", start: "2026-10-06", end: "", kind: "period", chart: true, share: false, derived: true },
     ]);
   });
@@ -305,7 +331,11 @@ describe("periods from the nightly answers", () => {
         rec({ id: "newer", title: "Newer", start: "2026-11-09", created: "2026-11-02T00:00:00.000Z" }),
       ]);
       expect(E.list().map((e) => e.id)).toEqual(["newer", "older"]);
-      expect(E.forChart().map((e) => e.id).slice(-2)).toEqual(["newer", "older"]);
+      expect(
+        E.forChart()
+          .map((e) => e.id)
+          .slice(-2),
+      ).toEqual(["newer", "older"]);
       expect(E.meta().events!.map((e) => e.title)).toEqual(["Newer", "Older"]);
     });
   });
@@ -373,13 +403,15 @@ describe("backup", () => {
     expect(localStorage.getItem("vq_events")).toBe(before);
   });
 
-  it.each([["null", null], ["a list", []], ["events not a list", { events: "x" }], ["a text", "events"]])(
-    "ignores a block that is %s",
-    (_n, block) => {
-      putStore([rec({ id: "a" })]);
-      const before = localStorage.getItem("vq_events");
-      expect(() => E.importAll(block)).not.toThrow();
-      expect(localStorage.getItem("vq_events")).toBe(before);
-    },
-  );
+  it.each([
+    ["null", null],
+    ["a list", []],
+    ["events not a list", { events: "x" }],
+    ["a text", "events"],
+  ])("ignores a block that is %s", (_n, block) => {
+    putStore([rec({ id: "a" })]);
+    const before = localStorage.getItem("vq_events");
+    expect(() => E.importAll(block)).not.toThrow();
+    expect(localStorage.getItem("vq_events")).toBe(before);
+  });
 });

@@ -52,7 +52,13 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 const nowIso = () => new Date().toISOString();
 
 function newId(): string {
-  return "ev_" + Date.now().toString(36) + Math.random().toString(36).slice(2, 2 + ID_RANDOM_CHARS);
+  return (
+    "ev_" +
+    Date.now().toString(36) +
+    Math.random()
+      .toString(36)
+      .slice(2, 2 + ID_RANDOM_CHARS)
+  );
 }
 
 /** The first `max` UTF-16 units, one fewer when the cut would leave half of a surrogate pair. */

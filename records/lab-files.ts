@@ -300,11 +300,21 @@ const DB_VERSION = 1;
 const STORE = "originals";
 
 function openDb(): Promise<IDBDatabase> {
-  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The phone’s file store could not be opened.", busy: "The phone’s file store is busy." });
+  return openRecordsDb({
+    name: DB_NAME,
+    version: DB_VERSION,
+    store: STORE,
+    unopened: "The phone’s file store could not be opened.",
+    busy: "The phone’s file store is busy.",
+  });
 }
 
 /** One step on the store, the database opened afresh and closed after. */
-async function step<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest | null, read?: (req: IDBRequest | null) => T): Promise<T> {
+async function step<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest | null,
+  read?: (req: IDBRequest | null) => T,
+): Promise<T> {
   const db = await openDb();
   try {
     return await new Promise<T>((resolve, reject) => {
@@ -320,14 +330,22 @@ async function step<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =
 }
 
 async function list(): Promise<Omit<OriginalReport, "blob">[]> {
-  const records = await step("readonly", (s) => s.getAll(), (req) => (req?.result ?? []) as OriginalReport[]);
+  const records = await step(
+    "readonly",
+    (s) => s.getAll(),
+    (req) => (req?.result ?? []) as OriginalReport[],
+  );
   return records
     .map(({ id, name, type, size, added }) => ({ id, name, type, size, added }))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 function get(id: unknown): Promise<OriginalReport | undefined> {
-  return step("readonly", (s) => s.get(String(id ?? "")), (req) => req?.result as OriginalReport | undefined);
+  return step(
+    "readonly",
+    (s) => s.get(String(id ?? "")),
+    (req) => req?.result as OriginalReport | undefined,
+  );
 }
 
 async function put(file: File | Blob): Promise<{ id: string | null; reason: string }> {

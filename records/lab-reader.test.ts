@@ -16,7 +16,10 @@ describe("results in a report's text", () => {
   it.each([
     ["eGFR >90 mL/min/1.73m2", { test: "egfr", value: 90, ineq: ">", unit: "mL/min/1.73m²", orig: null }],
     ["eGFR ≥ 60 ml/min/1.73 m", { test: "egfr", value: 60, ineq: ">", unit: "mL/min/1.73m²", orig: null }],
-    ["HbA1c 6.5 % (4.0-6.0 %)", { test: "hba1c", value: 48, unit: "mmol/mol", orig: { value: "6.5", unit: "%" }, range: "4.0-6.0", rangeUnit: "%" }],
+    [
+      "HbA1c 6.5 % (4.0-6.0 %)",
+      { test: "hba1c", value: 48, unit: "mmol/mol", orig: { value: "6.5", unit: "%" }, range: "4.0-6.0", rangeUnit: "%" },
+    ],
     ["Sodium 140 mg/dL", { test: "sodium", value: 140, unit: "mg/dL", orig: { value: "140", unit: "mg/dL" }, unknownUnit: true }],
     ["Sodium 140 mmol/Lx", { test: "sodium", value: 140, unit: "mmol/L", orig: null }],
     ["Sodium 140 furlongs", { test: "sodium", value: 140, unit: "mmol/L", orig: null }],
@@ -41,7 +44,11 @@ describe("results in a report's text", () => {
   });
 
   it.each([
-    ["three lines below its name is read", "Sodium\nResult\nSerum\n140\nEnd of report", [{ test: "sodium", value: 140, unit: "mmol/L", orig: null }]],
+    [
+      "three lines below its name is read",
+      "Sodium\nResult\nSerum\n140\nEnd of report",
+      [{ test: "sodium", value: 140, unit: "mmol/L", orig: null }],
+    ],
     ["four lines below its name is not", "Sodium\nResult\nSerum\nFlagged\n140\nEnd of report", []],
   ])("a figure %s", (_name, text, want) => {
     expect(one(text)).toMatchObject(want);
@@ -94,9 +101,12 @@ describe("dates in a report's text", () => {
     expect(B.findDates(text).map((d) => d.iso)).toEqual([iso]);
   });
 
-  it.each([["31/02/2024"], ["DOB 01/01/1985"], ["5 Foo 2024"], ["32/01/2024"], ["01/13/2024"], ["01/01/2101"]])("%s gives nothing", (text) => {
-    expect(B.findDates(text)).toEqual([]);
-  });
+  it.each([["31/02/2024"], ["DOB 01/01/1985"], ["5 Foo 2024"], ["32/01/2024"], ["01/13/2024"], ["01/01/2101"]])(
+    "%s gives nothing",
+    (text) => {
+      expect(B.findDates(text)).toEqual([]);
+    },
+  );
 
   it("takes each date once, with its first line's reason and time", () => {
     expect(B.findDates("16/10/2026\nSample date 16/10/2026 08:00")).toEqual([{ iso: "2026-10-16", why: 0, time: "" }]);
@@ -198,7 +208,10 @@ describe("kept report files", () => {
     const ids: string[] = [];
     for (let i = 0; i < 5; i++) ids.push((await B.files.put(file(2_936_013)))!.id!);
     // 14 MB held
-    expect(await B.files.put(file(2 * 1024 * 1024))).toEqual({ id: null, reason: "the phone already holds 14 MB of reports; delete one first" });
+    expect(await B.files.put(file(2 * 1024 * 1024))).toEqual({
+      id: null,
+      reason: "the phone already holds 14 MB of reports; delete one first",
+    });
     expect((await B.files.put(file(15_728_640 - 5 * 2_936_013))).reason).toBe("");
     const listed = await B.files.list();
     expect(listed).toHaveLength(6);

@@ -23,9 +23,43 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 // In the order tried: the first that matches at the place wins.
 const UNITS = [
-  "mmol/mol", "mmol/L", "mmol/l", "µmol/L", "umol/L", "umol/l", "EGFR", "mL/min", "ml/min", "mU/L", "mU/l",
-  "mIU/L", "mIU/mL", "µIU/mL", "uIU/mL", "pmol/L", "pmol/l", "nmol/L", "nmol/l", "ng/dL", "ng/L", "ng/l",
-  "pg/mL", "ng/mL", "µg/L", "ug/L", "ug/l", "mg/dL", "mg/dl", "mEq/L", "mmHg", "bpm", "/min", "kg", "lbs", "lb", "%",
+  "mmol/mol",
+  "mmol/L",
+  "mmol/l",
+  "µmol/L",
+  "umol/L",
+  "umol/l",
+  "EGFR",
+  "mL/min",
+  "ml/min",
+  "mU/L",
+  "mU/l",
+  "mIU/L",
+  "mIU/mL",
+  "µIU/mL",
+  "uIU/mL",
+  "pmol/L",
+  "pmol/l",
+  "nmol/L",
+  "nmol/l",
+  "ng/dL",
+  "ng/L",
+  "ng/l",
+  "pg/mL",
+  "ng/mL",
+  "µg/L",
+  "ug/L",
+  "ug/l",
+  "mg/dL",
+  "mg/dl",
+  "mEq/L",
+  "mmHg",
+  "bpm",
+  "/min",
+  "kg",
+  "lbs",
+  "lb",
+  "%",
 ];
 const EGFR_UNIT = "m[lL]/min/1\\.73\\s?m[²2]?";
 const UNIT = "(" + UNITS.map((u) => (u === "EGFR" ? EGFR_UNIT : escape(u))).join("|") + ")";
@@ -99,7 +133,16 @@ function candidateFrom(test: string, rest: string): ReportCandidate | null {
   const ineq = signOf(m[1]);
   const converted = convert(test, figure, printedUnit);
   if (converted) return { test, value: converted.value, ineq, unit: converted.unit, orig: converted.orig, range, rangeUnit };
-  return { test, value: figure, ineq, unit: printedUnit, orig: { value: figureText, unit: printedUnit }, unknownUnit: true, range, rangeUnit };
+  return {
+    test,
+    value: figure,
+    ineq,
+    unit: printedUnit,
+    orig: { value: figureText, unit: printedUnit },
+    unknownUnit: true,
+    range,
+    rangeUnit,
+  };
 }
 
 /** Closes text a name has matched to every other test's names on that line ("HDL cholesterol" is not total cholesterol). */
@@ -134,7 +177,19 @@ const DAY_MONTH = /(\d{1,2})(?:st|nd|rd|th)?[ -]([A-Za-z]{3,9})[ ,-]*(\d{2,4})/g
 const ISO = /(\d{4})-(\d{2})-(\d{2})/g;
 const TIME_AFTER = /^\s*(?:at\s*)?(\d{1,2}):(\d{2})/;
 const MONTHS: Record<string, number> = Object.assign(Object.create(null), {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, sept: 9, oct: 10, nov: 11, dec: 12,
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  sept: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
 });
 const FIRST_YEAR = 1990;
 const LAST_YEAR = 2100;

@@ -2,17 +2,7 @@
 
 import { classOf, normalize } from "./meds-normalize";
 import { changeFrom, lastPeriod, startBefore } from "./meds-read";
-import {
-  DEFAULT_FREQ,
-  DEFAULT_UNIT,
-  isDate,
-  isRecord,
-  newId,
-  text,
-  toAmount,
-  today,
-  type Course,
-} from "./meds-model";
+import { DEFAULT_FREQ, DEFAULT_UNIT, isDate, isRecord, newId, text, toAmount, today, type Course } from "./meds-model";
 
 export interface StartRecord {
   name?: unknown;

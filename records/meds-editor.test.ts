@@ -16,7 +16,14 @@ import "../app/views";
 /** Friday 20 November 2026, 8 pm. */
 const NOW = new Date(2026, 10, 20, 20, 0);
 
-const period = (start: string, stop: string, amount: number | null, freq = "OD", unit = "mg") => ({ start, stop, amount, unit, freq, note: "" });
+const period = (start: string, stop: string, amount: number | null, freq = "OD", unit = "mg") => ({
+  start,
+  stop,
+  amount,
+  unit,
+  freq,
+  note: "",
+});
 const lithium = (): Course => ({
   id: "li",
   name: "Lithium",
@@ -24,7 +31,12 @@ const lithium = (): Course => ({
   periods: [period("", "2026-06-01", 200), period("2026-06-01", "", 400, "BD")],
 });
 const sertraline = (): Course => ({ id: "se", name: "Sertraline", cls: "antidepressant", periods: [period("2026-03-05", "", 50)] });
-const quetiapine = (): Course => ({ id: "qu", name: "Quetiapine", cls: "antipsychotic", periods: [period("2025-10-01", "2025-12-30", 100, "nocte")] });
+const quetiapine = (): Course => ({
+  id: "qu",
+  name: "Quetiapine",
+  cls: "antipsychotic",
+  periods: [period("2025-10-01", "2025-12-30", 100, "nocte")],
+});
 
 const view = () => document.getElementById("view")!;
 const toastText = () => document.getElementById("toast")!.textContent;
@@ -33,7 +45,10 @@ const stored = () => KelbrinMeds.normalize(getConfig().meds);
 const courseRow = (name: string) =>
   Array.from(view().querySelectorAll<HTMLElement>(".medcourse")).find((r) => r.querySelector(".medtitle")!.textContent === name)!;
 const rowTexts = (cls = ".medcourse:not(.past)") =>
-  Array.from(view().querySelectorAll(cls)).map((r) => [r.querySelector(".medtitle")!.textContent, r.querySelector(".medsmall")?.textContent ?? ""]);
+  Array.from(view().querySelectorAll(cls)).map((r) => [
+    r.querySelector(".medtitle")!.textContent,
+    r.querySelector(".medsmall")?.textContent ?? "",
+  ]);
 const buttonIn = (root: ParentNode, text: string) =>
   Array.from(root.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent === text)!;
 const change = (box: HTMLInputElement | HTMLSelectElement, value: string) => {
@@ -42,7 +57,8 @@ const change = (box: HTMLInputElement | HTMLSelectElement, value: string) => {
 };
 const startBox = (name: string) => view().querySelector<HTMLInputElement>(`input[aria-label="When ${name} was started"]`)!;
 const tick = () =>
-  Array.from(view().querySelectorAll("label.tick")).find((l) => l.textContent === "I don’t take any medication (turns the medication questions off)")!
+  Array.from(view().querySelectorAll("label.tick"))
+    .find((l) => l.textContent === "I don’t take any medication (turns the medication questions off)")!
     .querySelector("input")!;
 const sheet = () => document.querySelector("dialog.sheet");
 const flush = () => Promise.resolve().then(() => Promise.resolve());
@@ -121,7 +137,11 @@ describe("the medicines screen", () => {
     expect(panel("Sertraline").textContent).not.toContain("History: ");
     const box = (label: string) => panel("Lithium").querySelector<HTMLInputElement & HTMLSelectElement>(`[aria-label="${label}"]`)!;
     expect([box("New amount").value, box("Unit").value, box("Frequency").value, box("From").value, box("From").min]).toEqual([
-      "400", "mg", "BD", "2026-11-20", "2026-06-01",
+      "400",
+      "mg",
+      "BD",
+      "2026-11-20",
+      "2026-06-01",
     ]);
   });
 
@@ -274,7 +294,12 @@ describe("changes", () => {
   });
 
   it.each([
-    ["a current medicine", "Sertraline", "Remove (added by mistake)", "Remove Sertraline and its history? Use “Mark as stopped” if you simply stopped taking it."],
+    [
+      "a current medicine",
+      "Sertraline",
+      "Remove (added by mistake)",
+      "Remove Sertraline and its history? Use “Mark as stopped” if you simply stopped taking it.",
+    ],
     ["a past medicine", "Quetiapine", "Remove", "Remove Quetiapine from the history?"],
   ])("removing %s asks first and keeps it on Cancel", async (_, name, label, question) => {
     const x = courseRow(name).querySelector<HTMLButtonElement>(".medremove")!;

@@ -172,7 +172,12 @@ function currentRow(m: Course, save: (change: Change) => boolean): HTMLElement {
       }),
     ),
     startedOn(m, save),
-    h("div", { class: "medactions" }, toggle, h("button", { type: "button", class: "secondary", onclick: () => markStopped(m, save) }, "Mark as stopped")),
+    h(
+      "div",
+      { class: "medactions" },
+      toggle,
+      h("button", { type: "button", class: "secondary", onclick: () => markStopped(m, save) }, "Mark as stopped"),
+    ),
     panel,
   );
 }
@@ -227,12 +232,7 @@ function addForm(save: (change: Change) => boolean): Kid[] {
     // the redraw made a new picker: the next medicine is typed into its search box
     setTimeout(() => document.querySelector<HTMLInputElement>("#view .medseditor input.medsearch")?.focus(), FOCUS_MS);
   });
-  return [
-    h("p", { class: "subhead2 medsub" }, "Add a medicine"),
-    picker,
-    h("label", { class: "flabel" }, SINCE_LABEL),
-    since,
-  ];
+  return [h("p", { class: "subhead2 medsub" }, "Add a medicine"), picker, h("label", { class: "flabel" }, SINCE_LABEL), since];
 }
 
 /** Stores a list that reads differently once normalized (the earlier free-text shape), so its ids stay put. */

@@ -38,16 +38,7 @@ export const FREQS: readonly Frequency[] = Object.freeze(
   ].map((f) => Object.freeze(f)),
 );
 
-export const UNITS: readonly string[] = Object.freeze([
-  "mg",
-  "mcg",
-  "g",
-  "ml",
-  "units",
-  "drops",
-  "tablets",
-  "puffs",
-]);
+export const UNITS: readonly string[] = Object.freeze(["mg", "mcg", "g", "ml", "units", "drops", "tablets", "puffs"]);
 
 export const CLASSES: Readonly<Record<string, string>> = Object.freeze({
   stabiliser: "Mood stabiliser",

@@ -16,68 +16,87 @@ describe("tidying dose periods", () => {
     [
       "a new dose closes the open one where it begins",
       [{ start: MARCH }, { start: APRIL, amount: 300 }],
-      [[MARCH, APRIL, 200], [APRIL, "", 300]],
+      [
+        [MARCH, APRIL, 200],
+        [APRIL, "", 300],
+      ],
     ],
     [
       "overlapping periods of one dose merge, keeping the later stop",
-      [{ start: MARCH, stop: MID_APRIL }, { start: APRIL, stop: MAY }],
+      [
+        { start: MARCH, stop: MID_APRIL },
+        { start: APRIL, stop: MAY },
+      ],
       [[MARCH, MAY, 200]],
     ],
-    [
-      "a merge stays open when the later period is open",
-      [{ start: MARCH, stop: MID_APRIL }, { start: APRIL }],
-      [[MARCH, "", 200]],
-    ],
-    [
-      "a merge stays open when the earlier period is open",
-      [{ start: MARCH }, { start: APRIL, stop: MAY }],
-      [[MARCH, "", 200]],
-    ],
+    ["a merge stays open when the later period is open", [{ start: MARCH, stop: MID_APRIL }, { start: APRIL }], [[MARCH, "", 200]]],
+    ["a merge stays open when the earlier period is open", [{ start: MARCH }, { start: APRIL, stop: MAY }], [[MARCH, "", 200]]],
     [
       "a merged period keeps the earlier stop when it is the later one",
-      [{ start: MARCH, stop: MAY }, { start: APRIL, stop: MID_APRIL }],
+      [
+        { start: MARCH, stop: MAY },
+        { start: APRIL, stop: MID_APRIL },
+      ],
       [[MARCH, MAY, 200]],
     ],
     [
       "of two doses starting the same day the one stored later stands",
-      [{ start: MARCH, amount: 100 }, { start: MARCH, amount: 300 }],
+      [
+        { start: MARCH, amount: 100 },
+        { start: MARCH, amount: 300 },
+      ],
       [[MARCH, "", 300]],
     ],
     [
       "a period that stops before it starts disappears",
-      [{ start: APRIL, stop: MARCH }, { start: MAY, amount: 50 }],
+      [
+        { start: APRIL, stop: MARCH },
+        { start: MAY, amount: 50 },
+      ],
       [[MAY, "", 50]],
     ],
     [
       "touching periods of one dose stay two",
       [{ start: MARCH, stop: APRIL }, { start: APRIL }],
-      [[MARCH, APRIL, 200], [APRIL, "", 200]],
+      [
+        [MARCH, APRIL, 200],
+        [APRIL, "", 200],
+      ],
     ],
-    [
-      "a period may stop on the day it starts",
-      [{ start: MARCH, stop: MARCH }],
-      [[MARCH, MARCH, 200]],
-    ],
+    ["a period may stop on the day it starts", [{ start: MARCH, stop: MARCH }], [[MARCH, MARCH, 200]]],
     [
       "periods are put in order of start",
-      [{ start: MAY, amount: 3 }, { start: MARCH, stop: APRIL, amount: 1 }, { start: APRIL, stop: MAY, amount: 2 }],
-      [[MARCH, APRIL, 1], [APRIL, MAY, 2], [MAY, "", 3]],
+      [
+        { start: MAY, amount: 3 },
+        { start: MARCH, stop: APRIL, amount: 1 },
+        { start: APRIL, stop: MAY, amount: 2 },
+      ],
+      [
+        [MARCH, APRIL, 1],
+        [APRIL, MAY, 2],
+        [MAY, "", 3],
+      ],
     ],
     [
       "a period without a start sorts first and is cut by the first dated one",
       [{ start: APRIL, amount: 300 }, { start: "" }],
-      [["", APRIL, 200], [APRIL, "", 300]],
+      [
+        ["", APRIL, 200],
+        [APRIL, "", 300],
+      ],
     ],
     [
       "periods without a start are never cut by one another",
-      [{ start: "", amount: 100 }, { start: "", amount: 300 }],
-      [["", "", 100], ["", "", 300]],
+      [
+        { start: "", amount: 100 },
+        { start: "", amount: 300 },
+      ],
+      [
+        ["", "", 100],
+        ["", "", 300],
+      ],
     ],
-    [
-      "an open period without a start merges into a later one of the same dose",
-      [{ start: "" }, { start: APRIL }],
-      [["", "", 200]],
-    ],
+    ["an open period without a start merges into a later one of the same dose", [{ start: "" }, { start: APRIL }], [["", "", 200]]],
   ])("%s", (_name, given, expected) => {
     expect(bands(M.tidyPeriods(given.map((p) => period(p))))).toEqual(expected);
   });
@@ -183,11 +202,12 @@ describe("normalizing a stored list", () => {
   });
 
   it("tidies the periods of every course and leaves the stored list untouched", () => {
-    const stored = deepFreeze([
-      course({ periods: [period({ start: APRIL, amount: 300 }), period({ start: MARCH })] }),
-    ]);
+    const stored = deepFreeze([course({ periods: [period({ start: APRIL, amount: 300 }), period({ start: MARCH })] })]);
     const [m] = M.normalize(stored);
-    expect(bands(m.periods)).toEqual([[MARCH, APRIL, 200], [APRIL, "", 300]]);
+    expect(bands(m.periods)).toEqual([
+      [MARCH, APRIL, 200],
+      [APRIL, "", 300],
+    ]);
     expect(m).not.toBe(stored[0]);
   });
 

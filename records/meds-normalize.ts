@@ -2,25 +2,13 @@
 
 import { KelbrinLists } from "../library/lists";
 import type { MedicineGroup } from "../library/lists";
-import {
-  DEFAULT_FREQ,
-  DEFAULT_UNIT,
-  OTHER_CLASS,
-  isRecord,
-  newId,
-  text,
-  toAmount,
-  type Course,
-  type DosePeriod,
-} from "./meds-model";
+import { DEFAULT_FREQ, DEFAULT_UNIT, OTHER_CLASS, isRecord, newId, text, toAmount, type Course, type DosePeriod } from "./meds-model";
 
 // The report page loads no medicine lists: there the global is absent and every name is "other".
 function medicineGroups(): MedicineGroup[] {
   const groups: unknown = KelbrinLists?.meds;
   if (!Array.isArray(groups)) return [];
-  return groups.filter(
-    (g): g is MedicineGroup => Array.isArray(g) && typeof g[0] === "string" && Array.isArray(g[1]),
-  );
+  return groups.filter((g): g is MedicineGroup => Array.isArray(g) && typeof g[0] === "string" && Array.isArray(g[1]));
 }
 
 const CLASS_BY_HEADING: readonly (readonly [readonly string[], string])[] = [

@@ -28,7 +28,19 @@ describe("the search", () => {
     ["z", []],
     [" z ", []],
     ["", []],
-    ["zo", ["Zolpidem", "Zonisamide", "Zopiclone", "Alprazolam", "Aripiprazole", "Aripiprazole long-acting injection", "Brexpiprazole", "Nefazodone"]],
+    [
+      "zo",
+      [
+        "Zolpidem",
+        "Zonisamide",
+        "Zopiclone",
+        "Alprazolam",
+        "Aripiprazole",
+        "Aripiprazole long-acting injection",
+        "Brexpiprazole",
+        "Nefazodone",
+      ],
+    ],
     ["LITH", ["Lithium"]],
     ["sERTRALINE", ["Sertraline"]],
     ["t4", ["Levothyroxine (T4)"]],
@@ -45,9 +57,19 @@ describe("the search", () => {
 
 describe("the frequency a name starts at", () => {
   it.each([
-    "Quetiapine", "Mirtazapine", "Trazodone", "Zopiclone", "Zolpidem", "Melatonin",
-    "Temazepam", "Promethazine", "Olanzapine", "Agomelatine", "Amitriptyline",
-    "Olanzapine + fluoxetine", "quetiapine XL",
+    "Quetiapine",
+    "Mirtazapine",
+    "Trazodone",
+    "Zopiclone",
+    "Zolpidem",
+    "Melatonin",
+    "Temazepam",
+    "Promethazine",
+    "Olanzapine",
+    "Agomelatine",
+    "Amitriptyline",
+    "Olanzapine + fluoxetine",
+    "quetiapine XL",
   ])("%s is taken at night", (name) => {
     expect(presetFreq(name)).toBe("nocte");
   });
@@ -69,7 +91,10 @@ describe("the picker", () => {
   const button = (text: string) => Array.from(picker.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent === text)!;
   const chips = (group: string) => Array.from(picker.querySelectorAll(`[aria-label="${group}"] .chip`));
   const chipTexts = (group: string) => chips(group).map((c) => c.textContent);
-  const marked = (group: string) => chips(group).filter((c) => c.getAttribute("aria-pressed") === "true").map((c) => c.textContent);
+  const marked = (group: string) =>
+    chips(group)
+      .filter((c) => c.getAttribute("aria-pressed") === "true")
+      .map((c) => c.textContent);
   const select = (label: string) => picker.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
   const amount = () => picker.querySelector<HTMLInputElement>('input[aria-label="Amount"]')!;
   const dose = () => picker.querySelector<HTMLElement>(".medpick")!;
@@ -140,10 +165,26 @@ describe("the picker", () => {
   it("lists every unit and every frequency with its words", () => {
     type("lith");
     button("Lithium").click();
-    expect(Array.from(select("Unit").options).map((o) => o.textContent)).toEqual(["mg", "mcg", "g", "ml", "units", "drops", "tablets", "puffs"]);
+    expect(Array.from(select("Unit").options).map((o) => o.textContent)).toEqual([
+      "mg",
+      "mcg",
+      "g",
+      "ml",
+      "units",
+      "drops",
+      "tablets",
+      "puffs",
+    ]);
     expect(Array.from(select("Frequency").options).map((o) => o.textContent)).toEqual([
-      "OD · once a day", "BD · twice a day", "TDS · three times a day", "QDS · four times a day", "mane · in the morning",
-      "nocte · at night", "PRN · as needed", "weekly · once a week", "depot · depot injection",
+      "OD · once a day",
+      "BD · twice a day",
+      "TDS · three times a day",
+      "QDS · four times a day",
+      "mane · in the morning",
+      "nocte · at night",
+      "PRN · as needed",
+      "weekly · once a week",
+      "depot · depot injection",
     ]);
     expect(chipTexts("How often")).toEqual(["OD", "BD", "nocte", "PRN"]);
   });

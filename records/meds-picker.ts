@@ -16,8 +16,17 @@ const NIGHT_FREQ = "nocte";
 const QUICK_FREQS = ["OD", "BD", "nocte", "PRN"];
 /** Sedating medicines, usually taken at night: their frequency starts at nocte. */
 const NIGHT_NAMES = [
-  "quetiapine", "mirtazapine", "trazodone", "zopiclone", "zolpidem", "melatonin",
-  "temazepam", "promethazine", "olanzapine", "agomelatine", "amitriptyline",
+  "quetiapine",
+  "mirtazapine",
+  "trazodone",
+  "zopiclone",
+  "zolpidem",
+  "melatonin",
+  "temazepam",
+  "promethazine",
+  "olanzapine",
+  "agomelatine",
+  "amitriptyline",
 ];
 
 export const PICK_FIRST = "Pick the medicine first";
@@ -69,15 +78,32 @@ export function presetFreq(name: string): string {
 
 /** A drop-down list of values and their shown texts. */
 export function selectOf(label: string, options: readonly (readonly [string, string])[], value: string): HTMLSelectElement {
-  return h("select", { "aria-label": label, value }, options.map(([v, text]) => h("option", { value: v }, text)));
+  return h(
+    "select",
+    { "aria-label": label, value },
+    options.map(([v, text]) => h("option", { value: v }, text)),
+  );
 }
 
-export const unitSelect = (value: string): HTMLSelectElement => selectOf("Unit", KelbrinMeds.UNITS.map((u) => [u, u] as const), value);
+export const unitSelect = (value: string): HTMLSelectElement =>
+  selectOf(
+    "Unit",
+    KelbrinMeds.UNITS.map((u) => [u, u] as const),
+    value,
+  );
 export const freqSelect = (value: string): HTMLSelectElement =>
-  selectOf("Frequency", KelbrinMeds.FREQS.map((f) => [f.id, `${f.id} · ${f.label}`] as const), value);
+  selectOf(
+    "Frequency",
+    KelbrinMeds.FREQS.map((f) => [f.id, `${f.id} · ${f.label}`] as const),
+    value,
+  );
 
 /** A row of chips of which at most one is marked as chosen. */
-function chipRow(label: string, values: readonly string[], onPick: (value: string) => void): { row: HTMLElement; mark: (value: string) => void } {
+function chipRow(
+  label: string,
+  values: readonly string[],
+  onPick: (value: string) => void,
+): { row: HTMLElement; mark: (value: string) => void } {
   const chips = values.map((v) =>
     h("button", { type: "button", class: "chip pickchip", "aria-pressed": "false", "data-value": v, onclick: () => onPick(v) }, v),
   );
@@ -111,7 +137,8 @@ export function medPicker(onAdd: (med: PickedMedicine) => void, options: { place
   const showResults = () => {
     const typed = search.value.trim();
     const names = searchMeds(typed);
-    const buttons = typed.length < MIN_TYPED ? [] : [...names.map((n) => resultButton(n, n)), resultButton(asTypedLabel(typed), typed, "astyped")];
+    const buttons =
+      typed.length < MIN_TYPED ? [] : [...names.map((n) => resultButton(n, n)), resultButton(asTypedLabel(typed), typed, "astyped")];
     results.replaceChildren(...buttons);
   };
 
@@ -123,7 +150,15 @@ export function medPicker(onAdd: (med: PickedMedicine) => void, options: { place
     pick = name;
     search.value = name;
     results.replaceChildren();
-    const amount = h("input", { type: "number", class: "amount", placeholder: "Amount", "aria-label": "Amount", inputmode: "decimal", min: "0", step: "any" });
+    const amount = h("input", {
+      type: "number",
+      class: "amount",
+      placeholder: "Amount",
+      "aria-label": "Amount",
+      inputmode: "decimal",
+      min: "0",
+      step: "any",
+    });
     const unit = unitSelect(presetUnit(name));
     const freq = freqSelect(presetFreq(name));
     const strengths = chipRow("Dose", strengthsOf(name).map(String), (v) => {
@@ -137,7 +172,11 @@ export function medPicker(onAdd: (med: PickedMedicine) => void, options: { place
     often.mark(freq.value);
     freq.addEventListener("change", () => often.mark(freq.value));
     amount.addEventListener("input", () => strengths.mark(amount.value));
-    const add = h("button", { type: "button", class: "primary medadd", onclick: () => addPicked(amount.value, unit.value, freq.value) }, "Add");
+    const add = h(
+      "button",
+      { type: "button", class: "primary medadd", onclick: () => addPicked(amount.value, unit.value, freq.value) },
+      "Add",
+    );
     dose.replaceChildren(
       h("div", { class: "pickname" }, name),
       h("div", { class: "sub2" }, "Dose"),

@@ -25,12 +25,7 @@ describe("which courses are current on a day", () => {
   });
 
   it("gives the current courses in list order, read through normalizing", () => {
-    const list = [
-      course({ id: "a", name: "Lithium" }),
-      stopped,
-      { name: "Sertraline", dose: "50 mg" },
-      course({ id: "b", name: "" }),
-    ];
+    const list = [course({ id: "a", name: "Lithium" }), stopped, { name: "Sertraline", dose: "50 mg" }, course({ id: "b", name: "" })];
     expect(M.current(list, "2024-06-01").map((m) => m.name)).toEqual(["Lithium", "Sertraline"]);
   });
 

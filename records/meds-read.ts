@@ -1,18 +1,7 @@
 // What the medication history says about a day: current courses, doses, labels and durations.
 
 import { normalize } from "./meds-normalize";
-import {
-  FREQS,
-  daysBetween,
-  isDate,
-  isRecord,
-  plainNumber,
-  roundHalfUp,
-  text,
-  today,
-  type Course,
-  type DosePeriod,
-} from "./meds-model";
+import { FREQS, daysBetween, isDate, isRecord, plainNumber, roundHalfUp, text, today, type Course, type DosePeriod } from "./meds-model";
 
 const DAILY_TOTAL_DECIMALS = 2;
 const DAYS_PER_MONTH = 30.4375;
@@ -118,7 +107,10 @@ export function lithiumDoseOn(meds: unknown, date: string): string {
 }
 
 function joined(...parts: string[]): string {
-  return parts.map((s) => s.trim()).filter(Boolean).join(" ");
+  return parts
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(" ");
 }
 
 export function describe(kind: string, m: Course, p: DosePeriod | null | undefined): string {

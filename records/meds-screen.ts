@@ -9,7 +9,12 @@ export const MEDS_INTRO =
 
 export function renderMeds(view: HTMLElement): void {
   view.append(
-    h("section", { class: "card medscard" }, h("p", { class: "line" }, MEDS_INTRO), renderMedsEditor(getConfig(), () => {})),
+    h(
+      "section",
+      { class: "card medscard" },
+      h("p", { class: "line" }, MEDS_INTRO),
+      renderMedsEditor(getConfig(), () => {}),
+    ),
     doneBtn(),
   );
 }

@@ -73,7 +73,11 @@ describe("the ECG screen", () => {
     [
       "the database cannot be opened",
       async () => {
-        vi.stubGlobal("indexedDB", { open: () => { throw new Error("refused"); } });
+        vi.stubGlobal("indexedDB", {
+          open: () => {
+            throw new Error("refused");
+          },
+        });
       },
     ],
   ])("an edit that is not kept because %s says so and keeps the form", async (_n, fail) => {

@@ -14,7 +14,12 @@ const NOW = new Date(2026, 9, 20, 19, 0);
 const inView = <T extends HTMLElement = HTMLElement>(sel: string) => Array.from(view().querySelectorAll<T>(sel));
 const press = (label: string) => {
   const found = inView<HTMLButtonElement>("button").find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}: ${inView("button").map((b) => b.textContent).join(" | ")}`);
+  if (!found)
+    throw new Error(
+      `no button ${label}: ${inView("button")
+        .map((b) => b.textContent)
+        .join(" | ")}`,
+    );
   found.click();
 };
 const box = (name: string) => view().querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
@@ -27,7 +32,9 @@ const lines = () => inView(".rd-list li").map((li) => li.firstElementChild!.text
 function open(page: "weight" | "bp"): void {
   S.view = "share";
   render();
-  inView(".record-btn").find((b) => b.firstElementChild!.textContent === (page === "weight" ? "Weight" : "Blood pressure"))!.click();
+  inView(".record-btn")
+    .find((b) => b.firstElementChild!.textContent === (page === "weight" ? "Weight" : "Blood pressure"))!
+    .click();
 }
 
 beforeEach(() => {
@@ -106,9 +113,18 @@ describe("deleting a weight", () => {
 
   it("keeps it and says so when storage refuses", async () => {
     const real = localStorage;
-    vi.stubGlobal("localStorage", { getItem: (k: string) => real.getItem(k), setItem: () => { throw new DOMException("full", "QuotaExceededError"); } });
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => real.getItem(k),
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    });
     press("Delete");
-    await vi.waitFor(() => expect(document.getElementById("toast")!.textContent).toBe("The reading could not be deleted: the phone’s storage is full or unavailable."));
+    await vi.waitFor(() =>
+      expect(document.getElementById("toast")!.textContent).toBe(
+        "The reading could not be deleted: the phone’s storage is full or unavailable.",
+      ),
+    );
     vi.unstubAllGlobals();
     expect(B.all()).toHaveLength(1);
   });

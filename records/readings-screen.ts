@@ -9,8 +9,21 @@ import { liveUpload } from "../app/core/sync";
 import { toast } from "../app/core/toast";
 import { KelbrinBloods } from "./bloods";
 import {
-  bpFields, bpForm, bpNextDate, bpRows, bpText, removeBPDay, saveBP, saveWeight, weightFields, weightForm, weightFormOf,
-  weightRows, weightText, type BPForm, type WeightForm,
+  bpFields,
+  bpForm,
+  bpNextDate,
+  bpRows,
+  bpText,
+  removeBPDay,
+  saveBP,
+  saveWeight,
+  weightFields,
+  weightForm,
+  weightFormOf,
+  weightRows,
+  weightText,
+  type BPForm,
+  type WeightForm,
 } from "./readings";
 
 export interface WeightState {
@@ -124,7 +137,11 @@ export function renderWeight(view: HTMLElement): void {
       "div",
       { class: "readings" },
       h("h2", null, "Weight"),
-      h("p", { class: "rd-hint" }, "Mood and some medicines can affect weight, so you and your clinician may want a record of it. Once a month is plenty. It goes on your shared chart in kg."),
+      h(
+        "p",
+        { class: "rd-hint" },
+        "Mood and some medicines can affect weight, so you and your clinician may want a record of it. Once a month is plenty. It goes on your shared chart in kg.",
+      ),
       body,
       readings(
         rows.map((r) => ({
@@ -187,7 +204,11 @@ export function renderBP(view: HTMLElement): void {
           },
           "Add a reading",
         )
-      : h("p", { class: "rd-next" }, `Once a month is enough. The next reading can be added from ${fmtLong(next)}; until then, Edit the last one if it was wrong.`);
+      : h(
+          "p",
+          { class: "rd-next" },
+          `Once a month is enough. The next reading can be added from ${fmtLong(next)}; until then, Edit the last one if it was wrong.`,
+        );
   view.append(
     h(
       "div",

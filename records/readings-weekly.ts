@@ -7,8 +7,23 @@ import type { WeightState } from "../app/weekly/checkin-rules";
 import { weeklyLinks, type WeightHook } from "../app/weekly/links";
 import type { BloodResult } from "./bloods";
 import {
-  bpFields, bpFilled, bpForm, bpNextDate, bpRows, bpText, bpValue, lastWeight, saveBP, saveWeight, weightAsked, weightDue,
-  weightFields, weightForm, weightText, type BPForm, type WeightForm,
+  bpFields,
+  bpFilled,
+  bpForm,
+  bpNextDate,
+  bpRows,
+  bpText,
+  bpValue,
+  lastWeight,
+  saveBP,
+  saveWeight,
+  weightAsked,
+  weightDue,
+  weightFields,
+  weightForm,
+  weightText,
+  type BPForm,
+  type WeightForm,
 } from "./readings";
 
 const BP_REFUSED_MS = 4500;

@@ -9,8 +9,24 @@ import { resetSync } from "../app/core/sync";
 import { freshPage } from "../app/test-page";
 import { KelbrinBloods as B, type BloodResult } from "./bloods";
 import {
-  bpClash, bpFilled, bpForm, bpNextDate, bpRows, bpText, bpValue, daysApart, isoPlus, lastWeight, saveBP, saveWeight,
-  weightDue, weightForm, weightText, weightValue, type BPForm, type WeightForm,
+  bpClash,
+  bpFilled,
+  bpForm,
+  bpNextDate,
+  bpRows,
+  bpText,
+  bpValue,
+  daysApart,
+  isoPlus,
+  lastWeight,
+  saveBP,
+  saveWeight,
+  weightDue,
+  weightForm,
+  weightText,
+  weightValue,
+  type BPForm,
+  type WeightForm,
 } from "./readings";
 
 // Tuesday 20 October 2026, in the evening
@@ -82,7 +98,14 @@ describe("the weight from the boxes", () => {
 describe("saving a weight", () => {
   it("stores 13 stones with the pounds blank as 82.6 kg with what was entered, and shows it in both units", () => {
     const saved = saveWeight(st("13", " "));
-    expect(saved).toMatchObject({ test: "weight", value: 82.6, unit: "kg", orig: { value: "13 st 0 lb", unit: "st lb" }, sampled: "2026-10-20", source: "manual" });
+    expect(saved).toMatchObject({
+      test: "weight",
+      value: 82.6,
+      unit: "kg",
+      orig: { value: "13 st 0 lb", unit: "st lb" },
+      sampled: "2026-10-20",
+      source: "manual",
+    });
     expect(weightText(lastWeight()!)).toBe("82.6 kg (13 st 0 lb)");
   });
 
@@ -93,7 +116,9 @@ describe("saving a weight", () => {
     expect(toastText()).toBe("The date is needed");
     refuseWrites();
     expect(saveWeight(kg("80"))).toBeNull();
-    expect(toastText()).toBe("Your weight could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.");
+    expect(toastText()).toBe(
+      "Your weight could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.",
+    );
     vi.unstubAllGlobals();
     expect(stored()).toEqual([]);
   });
@@ -170,7 +195,8 @@ describe("checking a blood pressure", () => {
     B.add({ test: "bp", value: { sys: 120, dia: 80 }, unit: "mmHg", sampled: "2026-03-15" });
     expect(bpClash("2026-04-11", "")?.sampled).toBe("2026-03-15");
     expect(bpValue(bp("120", "80", "", "2026-04-11"), "")).toEqual({
-      error: "Blood pressure is recorded once a month. There is a reading on 15 Mar 2026; the next can be dated from 12 Apr 2026. Edit that one if it was wrong.",
+      error:
+        "Blood pressure is recorded once a month. There is a reading on 15 Mar 2026; the next can be dated from 12 Apr 2026. Edit that one if it was wrong.",
     });
     expect(bpClash("2026-04-12", "")).toBeNull();
     expect(bpClash("2026-02-15", "")).toBeNull();
@@ -200,7 +226,9 @@ describe("saving a blood pressure", () => {
     const before = localStorage.getItem("vq_bloods");
     refuseWrites();
     expect(saveBP(bp("131", "86", "", "2026-10-14"), "2026-10-12")).toBeNull();
-    expect(toastText()).toBe("Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.");
+    expect(toastText()).toBe(
+      "Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.",
+    );
     vi.unstubAllGlobals();
     expect(localStorage.getItem("vq_bloods")).toBe(before);
   });

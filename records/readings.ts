@@ -20,8 +20,10 @@ const SYS_RANGE = [50, 300] as const;
 const DIA_RANGE = [30, 200] as const;
 const PULSE_RANGE = [20, 250] as const;
 
-export const NOT_STORED_WEIGHT = "Your weight could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.";
-export const NOT_STORED_BP = "Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.";
+export const NOT_STORED_WEIGHT =
+  "Your weight could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.";
+export const NOT_STORED_BP =
+  "Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.";
 
 export interface WeightForm {
   unit: "kg" | "st";
@@ -125,7 +127,14 @@ export function weightValue(form: WeightForm): { kg: number } | { error: string 
 }
 
 function dateBox(value: string, onChange: (v: string) => void): HTMLElement {
-  const box = h("input", { type: "date", class: "rd-date", max: todayISO(), "aria-label": "Date", value, onchange: () => onChange(box.value) });
+  const box = h("input", {
+    type: "date",
+    class: "rd-date",
+    max: todayISO(),
+    "aria-label": "Date",
+    value,
+    onchange: () => onChange(box.value),
+  });
   return h("label", { class: "rd-date-row" }, "Date ", box);
 }
 
@@ -268,7 +277,14 @@ export function bpFields(form: BPForm, opts: { date?: boolean } = {}): HTMLEleme
     "div",
     { class: "rd-fields" },
     h("p", { class: "rd-label" }, "Blood pressure, as the monitor shows it"),
-    h("div", { class: "rd-row" }, box("sys", "top", "top figure (systolic)"), " / ", box("dia", "bottom", "bottom figure (diastolic)"), " mmHg"),
+    h(
+      "div",
+      { class: "rd-row" },
+      box("sys", "top", "top figure (systolic)"),
+      " / ",
+      box("dia", "bottom", "bottom figure (diastolic)"),
+      " mmHg",
+    ),
     h("p", { class: "rd-label" }, "Pulse, if the monitor gave one"),
     h("div", { class: "rd-row" }, box("pulse", "pulse", "pulse"), " beats a minute"),
     opts.date && dateBox(form.date, (v) => (form.date = v)),
@@ -294,14 +310,18 @@ function figureOf(typed: string): Figure {
 
 const outside = (n: Figure, [lo, hi]: readonly [number, number]) => n === "bad" || (n !== null && (n < lo || n > hi));
 
-export function bpValue(form: BPForm, editDate: string): { sys: number | null; dia: number | null; pulse: number | null } | { error: string } {
+export function bpValue(
+  form: BPForm,
+  editDate: string,
+): { sys: number | null; dia: number | null; pulse: number | null } | { error: string } {
   const sys = figureOf(form.sys);
   const dia = figureOf(form.dia);
   const pulse = figureOf(form.pulse);
   if (sys === null && dia === null && pulse === null) return { error: "Enter the blood pressure, the pulse, or both." };
   if ((sys === null) !== (dia === null)) return { error: "Blood pressure needs both figures: the top and the bottom." };
   if (outside(sys, SYS_RANGE) || outside(dia, DIA_RANGE)) return { error: "That does not look like a blood pressure. Check the figures." };
-  if (sys !== null && dia !== null && (sys as number) <= (dia as number)) return { error: "The top figure should be higher than the bottom one." };
+  if (sys !== null && dia !== null && (sys as number) <= (dia as number))
+    return { error: "The top figure should be higher than the bottom one." };
   if (outside(pulse, PULSE_RANGE)) return { error: "That does not look like a pulse. Check the figure." };
   if (!form.date) return { error: "The date is needed" };
   const clash = bpClash(form.date, editDate);

@@ -47,7 +47,16 @@ describe("the record buttons", () => {
     it.each<[string, unknown, boolean, string[]]>([
       ["no buddy module", undefined, true, EIGHT],
       ["no pairing", { pairing: () => null }, true, EIGHT],
-      ["a pairing that cannot be read", { pairing: () => { throw new Error("broken"); } }, true, EIGHT],
+      [
+        "a pairing that cannot be read",
+        {
+          pairing: () => {
+            throw new Error("broken");
+          },
+        },
+        true,
+        EIGHT,
+      ],
       ["a pairing, on the Clinician tab", { pairing: () => ({ name: "Robin" }) }, false, EIGHT],
       ["a pairing, on Today", { pairing: () => ({ name: "Robin" }) }, true, [...EIGHT.slice(0, 5), "Buddy", ...EIGHT.slice(5)]],
     ])("with %s the grid shows %j", (_, buddy, withBuddy, expected) => {

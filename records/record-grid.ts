@@ -39,8 +39,7 @@ export const RECORD_BUTTONS: readonly RecordButton[] = [
 ];
 
 /** The labels of the buttons shown now, in order. */
-export const shownButtons = (withBuddy: boolean): RecordButton[] =>
-  RECORD_BUTTONS.filter((b) => viewReady(b.view) && b.shown(withBuddy));
+export const shownButtons = (withBuddy: boolean): RecordButton[] => RECORD_BUTTONS.filter((b) => viewReady(b.view) && b.shown(withBuddy));
 
 export function clinicianGrid(withBuddy: boolean): HTMLElement | null {
   const buttons = shownButtons(withBuddy);

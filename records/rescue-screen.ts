@@ -168,15 +168,15 @@ export function rescueOffer(): HTMLElement {
   Promise.resolve()
     .then(() => KelbrinRescue.list())
     .then(
-    (photos) => {
-      if (!photos.length) return;
-      box.append(
-        h("p", null, "Would you like to open your rescue pack?"),
-        h("button", { type: "button", class: "secondary", onclick: () => openRescueViewer(photos, 0) }, rpIcon(22), "Open it"),
-      );
-    },
-    () => undefined,
-  );
+      (photos) => {
+        if (!photos.length) return;
+        box.append(
+          h("p", null, "Would you like to open your rescue pack?"),
+          h("button", { type: "button", class: "secondary", onclick: () => openRescueViewer(photos, 0) }, rpIcon(22), "Open it"),
+        );
+      },
+      () => undefined,
+    );
   return box;
 }
 
@@ -194,7 +194,11 @@ function drawGrid(grid: HTMLElement, words: HTMLElement, input: HTMLInputElement
         h(
           "div",
           { class: "rp-tile" },
-          h("button", { type: "button", class: "rp-open", "aria-label": `Open photo ${i + 1}`, onclick: () => openRescueViewer(photos, i) }, h("img", { src: rpUrl(p.id, p.thumb, "thumb"), alt: "" })),
+          h(
+            "button",
+            { type: "button", class: "rp-open", "aria-label": `Open photo ${i + 1}`, onclick: () => openRescueViewer(photos, i) },
+            h("img", { src: rpUrl(p.id, p.thumb, "thumb"), alt: "" }),
+          ),
           h(
             "button",
             {
@@ -216,9 +220,24 @@ function drawGrid(grid: HTMLElement, words: HTMLElement, input: HTMLInputElement
           ),
         ),
       );
-      for (const w of waiting) tiles.push(h("div", { class: "rp-tile rp-pending" }, h("img", { src: w.url, alt: "" }), h("span", { class: "spinner", "aria-hidden": "true" })));
+      for (const w of waiting)
+        tiles.push(
+          h(
+            "div",
+            { class: "rp-tile rp-pending" },
+            h("img", { src: w.url, alt: "" }),
+            h("span", { class: "spinner", "aria-hidden": "true" }),
+          ),
+        );
       if (photos.length + waiting.length < MAX) {
-        tiles.push(h("button", { type: "button", class: "rp-tile rp-add", onclick: () => input.click() }, h("span", { "aria-hidden": "true" }, "+"), "Add"));
+        tiles.push(
+          h(
+            "button",
+            { type: "button", class: "rp-tile rp-add", onclick: () => input.click() },
+            h("span", { "aria-hidden": "true" }, "+"),
+            "Add",
+          ),
+        );
       }
       words.textContent =
         photos.length || waiting.length

@@ -82,7 +82,13 @@ export function packSize(width: number, height: number, long: number): { width: 
 }
 
 function open(): Promise<IDBDatabase> {
-  return openRecordsDb({ name: DB_NAME, version: DB_VERSION, store: STORE, unopened: "The rescue pack could not be opened.", busy: "The rescue pack is busy." });
+  return openRecordsDb({
+    name: DB_NAME,
+    version: DB_VERSION,
+    store: STORE,
+    unopened: "The rescue pack could not be opened.",
+    busy: "The rescue pack is busy.",
+  });
 }
 
 /**

@@ -104,7 +104,10 @@ describe("unwanted effects", () => {
   it("adding an effect that is still on the list adds a second record", () => {
     W.addSymptom("Dry mouth", "", "Mild");
     W.addSymptom("Dry mouth", "", "");
-    expect(W.ongoing().map((e) => [e.term, e.severity])).toEqual([["Dry mouth", "Mild"], ["Dry mouth", ""]]);
+    expect(W.ongoing().map((e) => [e.term, e.severity])).toEqual([
+      ["Dry mouth", "Mild"],
+      ["Dry mouth", ""],
+    ]);
   });
 
   it("words without a term match a gone effect by its text, case and all", () => {
@@ -208,7 +211,10 @@ describe("questions for the clinician", () => {
     W.archiveQuestion(a.id);
     expect([W.active().map((q) => q.text), W.archived().map((q) => [q.text, q.archived])]).toEqual([["Second"], [["First", "2026-05-20"]]]);
     W.restoreQuestion(a.id);
-    expect(W.active().map((q) => [q.text, q.archived])).toEqual([["First", ""], ["Second", ""]]);
+    expect(W.active().map((q) => [q.text, q.archived])).toEqual([
+      ["First", ""],
+      ["Second", ""],
+    ]);
     W.deleteQuestion(b.id);
     expect(W.questions().map((q) => q.text)).toEqual(["First"]);
   });
@@ -313,9 +319,18 @@ describe("merging a backup", () => {
     ["no block", undefined],
     ["a block that is text", "weekly"],
     ["records that are not objects", { sideEffects: { symptoms: [null, 5, "a"] }, questions: [null, ["q1"]] }],
-    ["records without a text id", { sideEffects: { symptoms: [{ term: "Acne" }, { id: 7, term: "Acne" }] }, questions: [{ text: "No id" }] }],
-    ["new records without their words", { sideEffects: { symptoms: [{ id: "n", term: " ", text: "" }] }, questions: [{ id: "n", text: "" }] }],
-    ["weeks not written as dates", { sideEffects: { symptoms: [], checkins: { "16/05/2026": { status: "completed" }, "2026-05-30": "done" } } }],
+    [
+      "records without a text id",
+      { sideEffects: { symptoms: [{ term: "Acne" }, { id: 7, term: "Acne" }] }, questions: [{ text: "No id" }] },
+    ],
+    [
+      "new records without their words",
+      { sideEffects: { symptoms: [{ id: "n", term: " ", text: "" }] }, questions: [{ id: "n", text: "" }] },
+    ],
+    [
+      "weeks not written as dates",
+      { sideEffects: { symptoms: [], checkins: { "16/05/2026": { status: "completed" }, "2026-05-30": "done" } } },
+    ],
     ["check-ins without a list of effects", { sideEffects: { checkins: { "2026-05-30": { status: "completed", at: "v" } } } }],
   ])("skips %s and keeps the store as it was", (_, block) => {
     stored();
@@ -327,7 +342,12 @@ describe("merging a backup", () => {
   it("takes no field of the wrong type: text stays text, recurred stays a list of dates", () => {
     stored();
     W.importAll({
-      sideEffects: { symptoms: [{ id: "a", term: 5, severity: { html: "<b>" }, recurred: "2026-05-01", resolved: "2026-05-02" }, { id: "b", recurred: ["2026-04-01", 3, "x"] }] },
+      sideEffects: {
+        symptoms: [
+          { id: "a", term: 5, severity: { html: "<b>" }, recurred: "2026-05-01", resolved: "2026-05-02" },
+          { id: "b", recurred: ["2026-04-01", 3, "x"] },
+        ],
+      },
       questions: [{ id: "q1", text: ["x"], status: "archived", archived: "2026-05-03" }],
     });
     const [a, b] = W.fx().symptoms;

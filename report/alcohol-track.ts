@@ -110,7 +110,10 @@ function barsSvg(rows: readonly DayRow[], p: Placer, w: Week, wide: boolean): { 
   const ticks: [string, number][] = [];
   for (const v of gridValues(0, top, step)) {
     svg.append(E("line", { x1: G.PL, x2: p.W - G.PR, y1: y(v), y2: y(v), stroke: css(v === 0 ? "--axis" : "--grid"), "stroke-width": 1 }));
-    if (!wide) svg.append(E("text", { class: "ylab", x: G.PL - 4, y: y(v) + 3.5, "text-anchor": "end", "font-size": 10, fill: css("--muted") }, String(v)));
+    if (!wide)
+      svg.append(
+        E("text", { class: "ylab", x: G.PL - 4, y: y(v) + 3.5, "text-anchor": "end", "font-size": 10, fill: css("--muted") }, String(v)),
+      );
     ticks.push([String(v), y(v)]);
   }
   const [axis, accent, muted, ink2] = ["--axis", "--accent", "--muted", "--ink-2"].map(css);
@@ -120,16 +123,38 @@ function barsSvg(rows: readonly DayRow[], p: Placer, w: Week, wide: boolean): { 
     const cx = p.x(i);
     const u = unitsOf(row);
     if (u === null) {
-      svg.append(E("rect", { class: "nounits", x: cx - bw / 2, y: y0 - 5, width: bw, height: 5, rx: 1, fill: "none", stroke: axis, "stroke-width": 1, "stroke-dasharray": "2 2" }));
+      svg.append(
+        E("rect", {
+          class: "nounits",
+          x: cx - bw / 2,
+          y: y0 - 5,
+          width: bw,
+          height: 5,
+          rx: 1,
+          fill: "none",
+          stroke: axis,
+          "stroke-width": 1,
+          "stroke-dasharray": "2 2",
+        }),
+      );
       return;
     }
     if (u <= 0) return;
     const h = Math.max(1.5, y0 - y(u));
     const lit = i >= w.s0 && i <= w.s1;
-    const bar = E("rect", { class: lit ? "units lit" : "units", x: cx - bw / 2, y: y0 - h, width: bw, height: h, rx: Math.min(2, bw / 2), fill: lit ? accent : muted });
+    const bar = E("rect", {
+      class: lit ? "units lit" : "units",
+      x: cx - bw / 2,
+      y: y0 - h,
+      width: bw,
+      height: h,
+      rx: Math.min(2, bw / 2),
+      fill: lit ? accent : muted,
+    });
     bar.append(E("title", {}, `${fmtD(row.date, LONG_DAY)} · ${unitWord(u)}`));
     svg.append(bar);
-    if (p.slot > TEXT_SLOT) svg.append(E("text", { x: cx, y: y0 - h - 3, "text-anchor": "middle", "font-size": 10, fill: ink2 }, unitsText(u)));
+    if (p.slot > TEXT_SLOT)
+      svg.append(E("text", { x: cx, y: y0 - h - 3, "text-anchor": "middle", "font-size": 10, fill: ink2 }, unitsText(u)));
   });
   xAxis(svg, rows, p.W, H - 6, { top: TOP, bottom: PB });
   registerHover(svg, rows, p.x, H, true);
@@ -141,24 +166,50 @@ function stripSvg(rows: readonly DayRow[], p: Placer, w: Week, box: HTMLElement)
   const words = weekWords(rows, w);
   const svg = trackSvg(p.W, STRIP_H, "", "ch weekstrip");
   svg.removeAttribute("aria-label");
-  for (const [k, v] of Object.entries({ role: "slider", tabindex: "0", "aria-label": "Units in one week: drag the band, tap a day, or use the arrow keys", "aria-valuemin": "0", "aria-valuemax": String(n - w.span), "aria-valuenow": String(w.s0), "aria-valuetext": words.spoken })) svg.setAttribute(k, v);
+  for (const [k, v] of Object.entries({
+    role: "slider",
+    tabindex: "0",
+    "aria-label": "Units in one week: drag the band, tap a day, or use the arrow keys",
+    "aria-valuemin": "0",
+    "aria-valuemax": String(n - w.span),
+    "aria-valuenow": String(w.s0),
+    "aria-valuetext": words.spoken,
+  }))
+    svg.setAttribute(k, v);
   svg.append(E("line", { x1: G.PL, x2: p.W - G.PR, y1: 33, y2: 33, stroke: css("--grid"), "stroke-width": 2, "stroke-linecap": "round" }));
   const x0 = p.x(w.s0) - p.slot / 2;
   const x1 = Math.max(x0 + 8, p.x(w.s1) + p.slot / 2);
   const group = E("g", { class: "weekband" });
   const accent = css("--accent");
-  group.append(E("rect", { x: x0, y: 24, width: x1 - x0, height: 18, rx: 5, fill: accent, "fill-opacity": 0.18, stroke: accent, "stroke-width": 1.2 }));
+  group.append(
+    E("rect", { x: x0, y: 24, width: x1 - x0, height: 18, rx: 5, fill: accent, "fill-opacity": 0.18, stroke: accent, "stroke-width": 1.2 }),
+  );
   const figure = E("text", { class: "weekfig", x: figureX((x0 + x1) / 2, words.units, words.rest, p.W), y: 18, "text-anchor": "middle" });
-  figure.append(E("tspan", { "font-size": 17, "font-weight": 800, fill: accent }, words.units), E("tspan", { "font-size": 12, "font-weight": 600, fill: css("--ink-2") }, words.rest));
+  figure.append(
+    E("tspan", { "font-size": 17, "font-weight": 800, fill: accent }, words.units),
+    E("tspan", { "font-size": 12, "font-weight": 600, fill: css("--ink-2") }, words.rest),
+  );
   group.append(figure);
-  if (w.s0 > 0) group.append(E("text", { class: "grip left", x: x0 - 5, y: 37, "text-anchor": "end", "font-size": 12, "font-weight": 700, fill: accent }, "◂"));
-  if (w.s1 < n - 1) group.append(E("text", { class: "grip right", x: x1 + 5, y: 37, "font-size": 12, "font-weight": 700, fill: accent }, "▸"));
+  if (w.s0 > 0)
+    group.append(
+      E("text", { class: "grip left", x: x0 - 5, y: 37, "text-anchor": "end", "font-size": 12, "font-weight": 700, fill: accent }, "◂"),
+    );
+  if (w.s1 < n - 1)
+    group.append(E("text", { class: "grip right", x: x1 + 5, y: 37, "font-size": 12, "font-weight": 700, fill: accent }, "▸"));
   svg.append(group);
   wireStrip(svg, group, figure, rows, p, w, box);
   return svg;
 }
 
-function wireStrip(svg: SVGSVGElement, group: SVGElement, figure: SVGElement, rows: readonly DayRow[], p: Placer, w: Week, box: HTMLElement): void {
+function wireStrip(
+  svg: SVGSVGElement,
+  group: SVGElement,
+  figure: SVGElement,
+  rows: readonly DayRow[],
+  p: Placer,
+  w: Week,
+  box: HTMLElement,
+): void {
   const n = rows.length;
   const gap = n > 1 ? (p.x(n - 1) - p.x(0)) / (n - 1) : p.slot;
   const dayAt = (px: number) => Math.min(n - 1, Math.max(0, Math.round((px - p.x(0)) / gap)));
@@ -211,7 +262,14 @@ function wireStrip(svg: SVGSVGElement, group: SVGElement, figure: SVGElement, ro
     reset();
   });
   svg.addEventListener("keydown", (ev) => {
-    const to: Record<string, number> = { ArrowLeft: w.end - 1, ArrowDown: w.end - 1, ArrowRight: w.end + 1, ArrowUp: w.end + 1, Home: w.end - n, End: w.end + n };
+    const to: Record<string, number> = {
+      ArrowLeft: w.end - 1,
+      ArrowDown: w.end - 1,
+      ArrowRight: w.end + 1,
+      ArrowUp: w.end + 1,
+      Home: w.end - n,
+      End: w.end + n,
+    };
     if (!(ev.key in to)) return;
     ev.preventDefault();
     move(to[ev.key], true);

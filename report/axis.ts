@@ -68,12 +68,21 @@ export function xAxis(svg: SVGSVGElement, rows: readonly ChartRow[], W: number, 
   const labelled = plan.labels.map((i) => ({ i, d: rowDate(rows[i]) })).filter((l): l is { i: number; d: Date } => l.d !== null);
   const first = rowDate(rows[0]);
   const last = rowDate(rows[rows.length - 1]);
-  const years = first && last ? labelYears(labelled.map((l) => l.d), first, last) : labelled.map(() => false);
+  const years =
+    first && last
+      ? labelYears(
+          labelled.map((l) => l.d),
+          first,
+          last,
+        )
+      : labelled.map(() => false);
   labelled.forEach(({ i, d }, k) => {
     const x = xOf(i);
     if (guide) front.append(E("line", { class: "tick", x1: x, x2: x, y1: guide.bottom, y2: y - 11 }));
     const anchor = lastX - x < EDGE_ROOM ? "end" : x - firstX < EDGE_ROOM ? "start" : "middle";
-    front.append(E("text", { x, y, "text-anchor": anchor }, fmtD(d, years[k] ? { day: "numeric", month: "short", year: "numeric" } : undefined)));
+    front.append(
+      E("text", { x, y, "text-anchor": anchor }, fmtD(d, years[k] ? { day: "numeric", month: "short", year: "numeric" } : undefined)),
+    );
   });
   svg.prepend(back);
   svg.append(front);

@@ -33,7 +33,16 @@ export function legend(): HTMLElement {
   const anchors = el("ul", { class: "anchors", "aria-label": "What each mood rating means" });
   for (let v = -3; v <= 3; v++) {
     const bg = v === 0 ? css("--axis") : (moodColor(v)?.bg ?? "");
-    anchors.append(el("li", null, el("span", { class: "sw", style: `background:${bg}`, "aria-hidden": "true" }), el("b", null, signed(v)), " ", words[String(v)] ?? ""));
+    anchors.append(
+      el(
+        "li",
+        null,
+        el("span", { class: "sw", style: `background:${bg}`, "aria-hidden": "true" }),
+        el("b", null, signed(v)),
+        " ",
+        words[String(v)] ?? "",
+      ),
+    );
   }
   return el("div", { class: "legendbox" }, keys, anchors);
 }
@@ -62,7 +71,17 @@ export function trajectoryBlock(rows: readonly DayRow[], cls = "card"): HTMLElem
     { class: `${cls} trajectory` },
     el("h2", null, "Trajectory"),
     el("p", { class: "hint" }, "Seven-day averages, over the period shown."),
-    el("table", { class: "traj" }, el("tbody", null, lines.map(([name, value, third]) => el("tr", null, el("th", { scope: "row" }, name), el("td", { class: "num" }, value), el("td", null, third))))),
+    el(
+      "table",
+      { class: "traj" },
+      el(
+        "tbody",
+        null,
+        lines.map(([name, value, third]) =>
+          el("tr", null, el("th", { scope: "row" }, name), el("td", { class: "num" }, value), el("td", null, third)),
+        ),
+      ),
+    ),
   );
 }
 
@@ -81,7 +100,10 @@ const orNone = (n: number, text: string) => (n ? text : "none");
 export function tiles(rows: readonly DayRow[]): Tile[] {
   const moods = rows.map((r) => r.mood_overall as number | null);
   const ranges = rows.filter((r) => finite(r.mood_high) && finite(r.mood_low)).map((r) => (r.mood_high as number) - (r.mood_low as number));
-  const both = count(rows, (r) => finite(r.mood_high) && finite(r.mood_low) && (r.mood_high as number) >= 1 && (r.mood_low as number) <= -1);
+  const both = count(
+    rows,
+    (r) => finite(r.mood_high) && finite(r.mood_low) && (r.mood_high as number) >= 1 && (r.mood_low as number) <= -1,
+  );
   const high = count(rows, (r) => finite(r.mood_overall) && (r.mood_overall as number) >= 2);
   const low = count(rows, (r) => finite(r.mood_overall) && (r.mood_overall as number) <= -2);
   const sleep = avg(rows.map((r) => r.hours_slept as number | null));
@@ -90,12 +112,22 @@ export function tiles(rows: readonly DayRow[]): Tile[] {
   const med = count(rows, (r) => r.medChanged);
   const range = avg(ranges);
   return [
-    { title: "Average mood", value: one(avg(moods)), detail: "highs and lows cancel out here; see the mood-level bars", trend: trendBit(rows, "mood_overall", "") },
+    {
+      title: "Average mood",
+      value: one(avg(moods)),
+      detail: "highs and lows cancel out here; see the mood-level bars",
+      trend: trendBit(rows, "mood_overall", ""),
+    },
     { title: "Mood range", value: range === null ? "—" : (Math.round(range * 10) / 10).toFixed(1), detail: "points within a day, average" },
     { title: "Both ways in a day", value: String(both), detail: orNone(both, "high and low the same day") },
     { title: "Days at +2 or above", value: String(high), detail: orNone(high, "elevated") },
     { title: "Days at \u22122 or below", value: String(low), detail: orNone(low, "very low") },
-    { title: "Average sleep", value: sleep === null ? "—" : `${(Math.round(sleep * 10) / 10).toFixed(1)} h`, detail: `${short} under 5 h`, trend: trendBit(rows, "hours_slept", " h") },
+    {
+      title: "Average sleep",
+      value: sleep === null ? "—" : `${(Math.round(sleep * 10) / 10).toFixed(1)} h`,
+      detail: `${short} under 5 h`,
+      trend: trendBit(rows, "hours_slept", " h"),
+    },
     { title: "Suicidal thoughts", value: String(si), detail: si ? `${si === 1 ? "day" : "days"} reported` : "none reported", warn: si > 0 },
     { title: "Medication changes", value: String(med), detail: orNone(med, "shown below") },
   ];
@@ -106,7 +138,14 @@ export function tilesBlock(rows: readonly DayRow[]): HTMLElement {
     "div",
     { class: "tiles" },
     tiles(rows).map((t) =>
-      el("div", { class: t.warn ? "tile warn" : "tile" }, el("div", { class: "tt" }, t.title), el("div", { class: "tv" }, t.value), el("div", { class: "td" }, t.detail), t.trend && el("div", { class: "trendbit" }, t.trend)),
+      el(
+        "div",
+        { class: t.warn ? "tile warn" : "tile" },
+        el("div", { class: "tt" }, t.title),
+        el("div", { class: "tv" }, t.value),
+        el("div", { class: "td" }, t.detail),
+        t.trend && el("div", { class: "trendbit" }, t.trend),
+      ),
     ),
   );
 }

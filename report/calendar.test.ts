@@ -33,7 +33,11 @@ describe("a day’s words", () => {
   });
 
   it("leaves out an event answer of No", () => {
-    expect(dayText(rows([{ entry_date: "2026-01-05", event_type: "No", events: "", free_text: "fine" }])[0])).toEqual({ ev: "", what: "", note: "fine" });
+    expect(dayText(rows([{ entry_date: "2026-01-05", event_type: "No", events: "", free_text: "fine" }])[0])).toEqual({
+      ev: "",
+      what: "",
+      note: "fine",
+    });
   });
 });
 
@@ -56,7 +60,8 @@ describe("the year at a glance", () => {
     expect(months).toEqual(["Apr", "May", "Jun", "Jul", "Aug", "Sept", "Oct", "Nov", "Dec", "Jan", "Feb", "Mar"]);
     const years = [...svg.querySelectorAll("text:not([font-weight])")].map((t) => t.textContent).filter((t) => t!.length === 4);
     expect(years).toEqual(["2025", "2026"]);
-    const titled = (label: string) => [...svg.querySelectorAll("circle")].find((c) => c.querySelector("title")!.textContent!.startsWith(label))!;
+    const titled = (label: string) =>
+      [...svg.querySelectorAll("circle")].find((c) => c.querySelector("title")!.textContent!.startsWith(label))!;
     expect(titled("Fri, 6 Mar 2026").querySelector("title")!.textContent).toBe("Fri, 6 Mar 2026: before or after the record");
     expect(titled("Tue, 10 Jun 2025").querySelector("title")!.textContent).toBe("Tue, 10 Jun 2025: \u22122");
     expect(titled("Tue, 10 Jun 2025").getAttribute("fill")).toBe(moodColor(-2)!.bg);
@@ -198,7 +203,10 @@ describe("the notes screen", () => {
   });
 
   it("keeps the month and pinned day across draws, and drops a pinned day no entry has", () => {
-    R.ALL = rows([{ entry_date: "2026-01-06", free_text: "a" }, { entry_date: "2026-02-10", free_text: "b" }]);
+    R.ALL = rows([
+      { entry_date: "2026-01-06", free_text: "a" },
+      { entry_date: "2026-02-10", free_text: "b" },
+    ]);
     CAL.month = "2026-01";
     CAL.key = "2026-01-06";
     wireDayBox();

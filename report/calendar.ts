@@ -76,11 +76,23 @@ export function yearGrid(box: HTMLElement | null): void {
   const grid = css("--grid");
   const ink = css("--ink");
   const muted = css("--muted");
-  const svg = E("svg", { class: "ch yeargrid", viewBox: `0 0 ${YEAR_W} ${height}`, width: "100%", role: "img", "aria-label": "Mood for every day of the last twelve months" });
+  const svg = E("svg", {
+    class: "ch yeargrid",
+    viewBox: `0 0 ${YEAR_W} ${height}`,
+    width: "100%",
+    role: "img",
+    "aria-label": "Mood for every day of the last twelve months",
+  });
   yearMonths(all[all.length - 1].date).forEach(([y, m], i) => {
     const cx = YEAR_LEFT + (i + 0.5) * col;
     const start = noon(y, m, 1);
-    svg.append(E("text", { x: cx, y: 13, "text-anchor": "middle", "font-weight": "bold", "font-size": 11, fill: ink }, fmtD(start, { month: "short" })));
+    svg.append(
+      E(
+        "text",
+        { x: cx, y: 13, "text-anchor": "middle", "font-weight": "bold", "font-size": 11, fill: ink },
+        fmtD(start, { month: "short" }),
+      ),
+    );
     if (i === 0 || m === 0) svg.append(E("text", { x: cx, y: 26, "text-anchor": "middle", "font-size": 10, fill: muted }, String(y)));
     const days = new Date(y, m + 1, 0).getDate();
     for (let d = 1; d <= days; d++) {
@@ -105,7 +117,19 @@ export function yearGrid(box: HTMLElement | null): void {
     }
   });
   for (const d of DAY_NUMBERS) {
-    svg.append(E("text", { x: YEAR_LEFT - DAY_NUMBER_GAP, y: YEAR_TOP + (d - 0.5) * YEAR_ROW + DAY_NUMBER_DROP, "text-anchor": "end", "font-size": 9, fill: muted }, String(d)));
+    svg.append(
+      E(
+        "text",
+        {
+          x: YEAR_LEFT - DAY_NUMBER_GAP,
+          y: YEAR_TOP + (d - 0.5) * YEAR_ROW + DAY_NUMBER_DROP,
+          "text-anchor": "end",
+          "font-size": 9,
+          fill: muted,
+        },
+        String(d),
+      ),
+    );
   }
   box.append(svg);
 }
@@ -163,7 +187,16 @@ export function calendarWeeks(rows: readonly DayRow[], key: string, fmt: (v: num
         continue;
       }
       const text = fmt(v);
-      days.push({ kind: "value", key: dayKey, value: v, text, title: `${label}: ${text}`, med: row.medChanged, si: row.si_thoughts === "Yes", writing: Boolean(opts?.notes) && hasText(row) });
+      days.push({
+        kind: "value",
+        key: dayKey,
+        value: v,
+        text,
+        title: `${label}: ${text}`,
+        med: row.medChanged,
+        si: row.si_thoughts === "Yes",
+        writing: Boolean(opts?.notes) && hasText(row),
+      });
     }
     weeks.push({ label: fmtD(monday), days });
     monday = noon(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
@@ -184,18 +217,41 @@ function tileEl(tile: Tile, colorFn: (v: number) => Swatch | null, notes: boolea
     el("b", null, tile.text),
   ];
   if (!notes) return el("div", { class: "ctile", style, title: tile.title }, marks);
-  return el("button", { type: "button", class: "ctile", style, title: tile.title, "data-key": tile.key, "aria-label": tile.writing ? `${tile.title}, with writing` : tile.title }, marks);
+  return el(
+    "button",
+    {
+      type: "button",
+      class: "ctile",
+      style,
+      title: tile.title,
+      "data-key": tile.key,
+      "aria-label": tile.writing ? `${tile.title}, with writing` : tile.title,
+    },
+    marks,
+  );
 }
 
 /** Fills the grid with tiles: the period on show, or one month of the given rows with writing dots. */
-export function calendar(box: HTMLElement | null, key: string, colorFn: (v: number) => Swatch | null, fmt: (v: number) => string, opts?: CalendarOpts): void {
+export function calendar(
+  box: HTMLElement | null,
+  key: string,
+  colorFn: (v: number) => Swatch | null,
+  fmt: (v: number) => string,
+  opts?: CalendarOpts,
+): void {
   if (!box) return;
   box.replaceChildren();
   const rows = opts?.rows ?? P.data;
   const weeks = calendarWeeks(rows, key, fmt, opts);
   if (!weeks.length) return;
-  const grid = el("div", { class: "calgrid" }, el("div", { class: "calcorner" }), WEEKDAYS.map((d) => el("div", { class: "calday" }, d)));
-  for (const week of weeks) grid.append(el("div", { class: "calwk" }, week.label), ...week.days.map((t) => tileEl(t, colorFn, Boolean(opts?.notes))));
+  const grid = el(
+    "div",
+    { class: "calgrid" },
+    el("div", { class: "calcorner" }),
+    WEEKDAYS.map((d) => el("div", { class: "calday" }, d)),
+  );
+  for (const week of weeks)
+    grid.append(el("div", { class: "calwk" }, week.label), ...week.days.map((t) => tileEl(t, colorFn, Boolean(opts?.notes))));
   box.append(grid);
 }
 
@@ -203,7 +259,11 @@ export function calendar(box: HTMLElement | null, key: string, colorFn: (v: numb
 export function colourScale(): HTMLElement {
   const stops: string[] = [];
   for (let k = 0; k <= SCALE_STEPS; k++) stops.push(moodColor(-3 + (6 * k) / SCALE_STEPS)?.bg ?? "transparent");
-  return el("div", { class: "calscale" }, el("span", null, "\u22123"), el("span", { class: "calramp", style: `background:linear-gradient(90deg, ${stops.join(", ")})`, "aria-hidden": "true" }), el("span", null, "+3"));
+  return el(
+    "div",
+    { class: "calscale" },
+    el("span", null, "\u22123"),
+    el("span", { class: "calramp", style: `background:linear-gradient(90deg, ${stops.join(", ")})`, "aria-hidden": "true" }),
+    el("span", null, "+3"),
+  );
 }
-
-

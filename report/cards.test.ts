@@ -11,7 +11,19 @@ import { buddyBlock, buddyCard, currentEffects, latestPerWeek, sideEffects } fro
 import { P } from "./state";
 
 const BLOODS = KelbrinBloods as unknown as Bloods;
-const result = (fields: Partial<BloodResult>): BloodResult => ({ test: "lithium", value: 0.6, ineq: "", unit: "mmol/L", range: "", sampled: "2026-11-03", time: "", sinceDose: "", dose: "", source: "manual", ...fields });
+const result = (fields: Partial<BloodResult>): BloodResult => ({
+  test: "lithium",
+  value: 0.6,
+  ineq: "",
+  unit: "mmol/L",
+  range: "",
+  sampled: "2026-11-03",
+  time: "",
+  sinceDose: "",
+  dose: "",
+  source: "manual",
+  ...fields,
+});
 const box = (id: string) => {
   const b = document.createElement("section");
   b.id = id;
@@ -28,7 +40,14 @@ beforeEach(() => {
 
 describe("blood results", () => {
   it("groups the tests, newest result first, with dot, figure, unit, date and range; a tap opens the history", () => {
-    R.META.bloods = { results: [result({ value: 0.5, sampled: "2026-10-01" }), result({ value: 1.1, sampled: "2026-11-03", time: "09:10" }), result({ test: "egfr", value: 90, ineq: ">", unit: "mL/min/1.73m²" }), result({ test: "weight", value: 70, unit: "kg" })] };
+    R.META.bloods = {
+      results: [
+        result({ value: 0.5, sampled: "2026-10-01" }),
+        result({ value: 1.1, sampled: "2026-11-03", time: "09:10" }),
+        result({ test: "egfr", value: 90, ineq: ">", unit: "mL/min/1.73m²" }),
+        result({ test: "weight", value: 70, unit: "kg" }),
+      ],
+    };
     const b = box("bloodsCard");
     bloodsCard(b, BLOODS);
     expect(b.hidden).toBe(false);
@@ -78,10 +97,34 @@ describe("blood results", () => {
   });
 
   it.each([
-    ["the history's lithium on the day", [{ id: "l", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2026-01-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }], "", "on 800 mg a day · 12 h after the last dose"],
+    [
+      "the history's lithium on the day",
+      [
+        {
+          id: "l",
+          name: "Lithium carbonate",
+          cls: "stabiliser",
+          periods: [{ start: "2026-01-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }],
+        },
+      ],
+      "",
+      "on 800 mg a day · 12 h after the last dose",
+    ],
     ["the dose as typed when no history is kept", undefined, "600 mg", "on 600 mg · 12 h after the last dose"],
     ["the dose as typed when the history has no medicines", [], "600 mg a day", "on 600 mg a day · 12 h after the last dose"],
-    ["the dose as typed when the history's lithium starts after the sample", [{ id: "l", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2026-12-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }], "600 mg a day", "on 600 mg a day · 12 h after the last dose"],
+    [
+      "the dose as typed when the history's lithium starts after the sample",
+      [
+        {
+          id: "l",
+          name: "Lithium carbonate",
+          cls: "stabiliser",
+          periods: [{ start: "2026-12-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }],
+        },
+      ],
+      "600 mg a day",
+      "on 600 mg a day · 12 h after the last dose",
+    ],
     ["no dose note when neither the history nor the result has a dose", [], "", "12 h after the last dose"],
   ])("a lithium note: %s", (_, history, dose, note) => {
     expect(notesOf(result({ dose, sinceDose: "12 h" }), history)).toBe(note);
@@ -98,7 +141,9 @@ describe("weight and blood pressure", () => {
   });
 
   it("one weight: no line, its dot 10 px inside the margin, its figure, date and stones listed", () => {
-    R.META.bloods = { results: [result({ test: "weight", value: 70, unit: "kg", sampled: "2026-11-03" }), result({ test: "weight", value: Number.NaN })] };
+    R.META.bloods = {
+      results: [result({ test: "weight", value: 70, unit: "kg", sampled: "2026-11-03" }), result({ test: "weight", value: Number.NaN })],
+    };
     const b = box("weightCard");
     weightCard(b, BLOODS);
     expect(b.querySelector("polyline")).toBeNull();
@@ -108,19 +153,37 @@ describe("weight and blood pressure", () => {
   });
 
   it("pulses alone: no chart, each pulse day listed with a blank reading", () => {
-    R.META.bloods = { results: [result({ test: "pulse", value: 72, sampled: "2026-11-03" }), result({ test: "pulse", value: 64, sampled: "2026-11-05" }), result({ test: "bp", value: { sys: 120 }, sampled: "2026-11-04" })] };
+    R.META.bloods = {
+      results: [
+        result({ test: "pulse", value: 72, sampled: "2026-11-03" }),
+        result({ test: "pulse", value: 64, sampled: "2026-11-05" }),
+        result({ test: "bp", value: { sys: 120 }, sampled: "2026-11-04" }),
+      ],
+    };
     const b = box("bpCard");
     bpCard(b, BLOODS);
     expect(b.querySelector("svg")).toBeNull();
-    expect([...b.querySelectorAll(".reclist li")].map((li) => li.textContent)).toEqual(["5 Nov 2026 · pulse 64 bpm", "3 Nov 2026 · pulse 72 bpm"]);
+    expect([...b.querySelectorAll(".reclist li")].map((li) => li.textContent)).toEqual([
+      "5 Nov 2026 · pulse 64 bpm",
+      "3 Nov 2026 · pulse 72 bpm",
+    ]);
   });
 
   it("readings chart systolic over diastolic, with the pulse beside the day's reading", () => {
-    R.META.bloods = { results: [result({ test: "bp", value: { sys: 130, dia: 85 }, sampled: "2026-11-03" }), result({ test: "bp", value: { sys: 118, dia: 76 }, sampled: "2026-11-10" }), result({ test: "pulse", value: 70, sampled: "2026-11-10" })] };
+    R.META.bloods = {
+      results: [
+        result({ test: "bp", value: { sys: 130, dia: 85 }, sampled: "2026-11-03" }),
+        result({ test: "bp", value: { sys: 118, dia: 76 }, sampled: "2026-11-10" }),
+        result({ test: "pulse", value: 70, sampled: "2026-11-10" }),
+      ],
+    };
     const b = box("bpCard");
     bpCard(b, BLOODS);
     expect(b.querySelectorAll("polyline")).toHaveLength(2);
-    expect([...b.querySelectorAll(".reclist li")].map((li) => li.textContent)).toEqual(["10 Nov 2026 · 118/76 mmHg · pulse 70 bpm", "3 Nov 2026 · 130/85 mmHg"]);
+    expect([...b.querySelectorAll(".reclist li")].map((li) => li.textContent)).toEqual([
+      "10 Nov 2026 · 118/76 mmHg · pulse 70 bpm",
+      "3 Nov 2026 · 130/85 mmHg",
+    ]);
     expect([...b.querySelectorAll("svg text")].map((t) => t.textContent)).toEqual(expect.arrayContaining(["mmHg", "60", "140", "130/85"]));
   });
 });
@@ -134,7 +197,7 @@ describe("the ECG card", () => {
     ["data:image/gif;base64,R0lGOD", false],
     ["data:image/png;charset=x;base64,iVBO", false],
     ["https://example.org/ecg.png", false],
-    ["data:image/png;base64,iVBO\"><script>", false],
+    ['data:image/png;base64,iVBO"><script>', false],
     [42, false],
   ])("%s enters as a picture: %s", (v, ok) => {
     expect(isPicture(v)).toBe(ok);
@@ -151,8 +214,15 @@ describe("the ECG card", () => {
     const b = box("ecgCard");
     ecgCard(b);
     expect(b.querySelector(".hint")!.textContent).toBe("The newest 2 of 5 on the phone.");
-    expect([...b.querySelectorAll("figcaption")].map((c) => c.textContent)).toEqual(["3 Nov 2026 · <b>after exercise</b> · PDF", "1 Oct 2026"]);
-    expect([...b.querySelectorAll("img")].map((i) => i.getAttribute("alt"))).toEqual(["ECG of 3 Nov 2026", "ECG of 1 Oct 2026, page 1", "ECG of 1 Oct 2026, page 2"]);
+    expect([...b.querySelectorAll("figcaption")].map((c) => c.textContent)).toEqual([
+      "3 Nov 2026 · <b>after exercise</b> · PDF",
+      "1 Oct 2026",
+    ]);
+    expect([...b.querySelectorAll("img")].map((i) => i.getAttribute("alt"))).toEqual([
+      "ECG of 3 Nov 2026",
+      "ECG of 1 Oct 2026, page 1",
+      "ECG of 1 Oct 2026, page 2",
+    ]);
     expect(b.querySelector("figcaption b b")).toBeNull();
   });
 
@@ -179,12 +249,20 @@ describe("side effects", () => {
   it("the older week-by-week form: the latest week's severity when present, none when absent, resolved left out", () => {
     const block = {
       symptoms: [
-        { term: "Tremor", text: "shaky hands", first: "2026-10-01", weeks: { "2026-10-03": { present: true, severity: "Mild" }, "2026-10-10": { present: true, severity: "Moderate" } } },
+        {
+          term: "Tremor",
+          text: "shaky hands",
+          first: "2026-10-01",
+          weeks: { "2026-10-03": { present: true, severity: "Mild" }, "2026-10-10": { present: true, severity: "Moderate" } },
+        },
         { term: "", text: "dry mouth", first: "", weeks: { "2026-10-10": { present: false, severity: "Severe" } } },
         { term: "Nausea", first: "2026-09-01", resolved: "2026-09-20", weeks: {} },
       ],
     };
-    expect(currentEffects(block).map((e) => [e.term || e.text, e.severity])).toEqual([["Tremor", "Moderate"], ["dry mouth", ""]]);
+    expect(currentEffects(block).map((e) => [e.term || e.text, e.severity])).toEqual([
+      ["Tremor", "Moderate"],
+      ["dry mouth", ""],
+    ]);
     R.META.sideEffects = block;
     const b = box("sideFx");
     sideEffects(b);
@@ -202,17 +280,41 @@ describe("side effects", () => {
 });
 
 describe("the buddy card", () => {
-  const obs = (week: string, rating: unknown, sent: string, extra: Record<string, unknown> = {}) => ({ week, rating, comment: "", revised: false, sent, ...extra });
+  const obs = (week: string, rating: unknown, sent: string, extra: Record<string, unknown> = {}) => ({
+    week,
+    rating,
+    comment: "",
+    revised: false,
+    sent,
+    ...extra,
+  });
 
   it("keeps the word sent last for a week, marks a change, and shows “—” for a rating out of scale", () => {
-    expect(latestPerWeek([obs("2026-11-07", 1, "2026-11-08T10:00"), obs("2026-11-07", 2, "2026-11-09T10:00"), obs("2026-10-31", 0, "2026-11-01")]).map((o) => o.rating)).toEqual([0, 2]);
+    expect(
+      latestPerWeek([
+        obs("2026-11-07", 1, "2026-11-08T10:00"),
+        obs("2026-11-07", 2, "2026-11-09T10:00"),
+        obs("2026-10-31", 0, "2026-11-01"),
+      ]).map((o) => o.rating),
+    ).toEqual([0, 2]);
     document.body.innerHTML = '<script type="application/json" id="meta">{}</script>';
-    R.META.buddy = { name: "", since: "", observations: [obs("2026-11-07", 1, "a"), obs("2026-11-07", -2, "b", { comment: "<i>quiet</i>", revised: true }), obs("2026-10-31", 5, "c")] };
+    R.META.buddy = {
+      name: "",
+      since: "",
+      observations: [
+        obs("2026-11-07", 1, "a"),
+        obs("2026-11-07", -2, "b", { comment: "<i>quiet</i>", revised: true }),
+        obs("2026-10-31", 5, "c"),
+      ],
+    };
     const b = box("buddyObs");
     buddyCard(b);
     expect(b.querySelector("h3")!.textContent).toBe("Buddy’s view of the person’s mood (their buddy)");
     const rows = [...b.querySelectorAll("tbody tr")].map((tr) => [...tr.children].map((td) => td.textContent));
-    expect(rows).toEqual([["07/11/26", "\u22122", "<i>quiet</i> (changed)"], ["31/10/26", "—", ""]]);
+    expect(rows).toEqual([
+      ["07/11/26", "\u22122", "<i>quiet</i> (changed)"],
+      ["31/10/26", "—", ""],
+    ]);
     expect(b.querySelector("td.level")!.getAttribute("title")).toBe("Moderately low mood (level \u22122)");
   });
 
@@ -226,7 +328,11 @@ describe("the buddy card", () => {
   it("in the older layout the lane marks each week on its Saturday or the entry before it, and missing weeks since the pairing", () => {
     P.TRIAL = false;
     // Sundays to Saturdays of November 2026; no entry on Saturday 14th
-    P.data = prep(Array.from({ length: 21 }, (_, i) => ({ entry_date: `2026-11-${String(i + 1).padStart(2, "0")}`, mood_overall: 0 })).filter((r) => r.entry_date !== "2026-11-14")) as DayRow[];
+    P.data = prep(
+      Array.from({ length: 21 }, (_, i) => ({ entry_date: `2026-11-${String(i + 1).padStart(2, "0")}`, mood_overall: 0 })).filter(
+        (r) => r.entry_date !== "2026-11-14",
+      ),
+    ) as DayRow[];
     document.body.innerHTML = '<script type="application/json" id="meta">{"name":"x"}</script>';
     R.NAME = "Ada";
     R.META.buddy = { name: "Sam", since: "2026-10-20", observations: [obs("2026-11-14", 2, "a")] };
@@ -238,7 +344,10 @@ describe("the buddy card", () => {
     const x = Number(marker.getAttribute("cx"));
     // 20 rows over 556 px: 29.3 px apart, the rows spread from gutter to gutter
     expect(x).toBeCloseTo(34 + (entryBefore * 556) / 19, 5);
-    expect([...b.querySelectorAll(".noobs title")].map((t) => t.textContent)).toEqual(["No observation for the week of 7 Nov", "No observation for the week of 21 Nov"]);
+    expect([...b.querySelectorAll(".noobs title")].map((t) => t.textContent)).toEqual([
+      "No observation for the week of 7 Nov",
+      "No observation for the week of 21 Nov",
+    ]);
     expect(b.querySelector("summary")!.textContent).toBe("What Sam wrote (1)");
   });
 
@@ -254,7 +363,14 @@ describe("the buddy card", () => {
 });
 
 describe("the three-month overview", () => {
-  const record = (n: number) => prep(Array.from({ length: n }, (_, i) => ({ entry_date: new Date(2026, 0, 1 + i, 12).toLocaleDateString("sv-SE"), mood_overall: (i % 7) - 3, med_change: i === 150 ? "Yes" : "No" })));
+  const record = (n: number) =>
+    prep(
+      Array.from({ length: n }, (_, i) => ({
+        entry_date: new Date(2026, 0, 1 + i, 12).toLocaleDateString("sv-SE"),
+        mood_overall: (i % 7) - 3,
+        med_change: i === 150 ? "Yes" : "No",
+      })),
+    );
 
   it("a record of 200 rows draws its last 90; a tap on the 10th with a 14-day period shows rows 112 to 125", () => {
     const all = record(200);

@@ -43,7 +43,14 @@ function build(): HTMLElement {
   const home = R.STANDALONE ? null : el("a", { class: "cbhome", href: "./" }, el("span", { "aria-hidden": "true" }, "‹ "), "Home");
   const scroller = el("div", { id: "cbscroll", class: "cbscroll" });
   const more = el("button", { type: "button", id: "cbmore", class: "cbmore" }, "›");
-  const bar = el("nav", { id: "chartbar", "aria-label": "Chart sections" }, home, el("div", { id: "cbfix", class: "cbfix" }), el("div", { id: "cbrow", class: "cbrow" }, scroller), more);
+  const bar = el(
+    "nav",
+    { id: "chartbar", "aria-label": "Chart sections" },
+    home,
+    el("div", { id: "cbfix", class: "cbfix" }),
+    el("div", { id: "cbrow", class: "cbrow" }, scroller),
+    more,
+  );
   const atEnd = () => scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - END_SLACK;
   const next = () => {
     const chips = visibleChips(bar);
@@ -84,7 +91,9 @@ function build(): HTMLElement {
       return;
     }
     const base = scroller.getBoundingClientRect().left - scroller.scrollLeft;
-    const stops = [...scroller.querySelectorAll<HTMLElement>("[data-tab]")].filter((c) => !c.hidden).map((c) => Math.round(c.getBoundingClientRect().left - base - ROW_INSET));
+    const stops = [...scroller.querySelectorAll<HTMLElement>("[data-tab]")]
+      .filter((c) => !c.hidden)
+      .map((c) => Math.round(c.getBoundingClientRect().left - base - ROW_INSET));
     const from = BAR.aim !== null && BAR.aim > scroller.scrollLeft ? BAR.aim : scroller.scrollLeft;
     const target = nextStop(stops, from, scroller.scrollWidth - scroller.clientWidth);
     BAR.aim = target;

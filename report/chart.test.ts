@@ -41,19 +41,32 @@ describe("the mood chart’s bars", () => {
 
   it("on a 0-to-4 scale a day rated 0 rests a 3 px mark on the baseline", () => {
     const el = box();
-    chart(el, { min: 0, max: 4, step: 1, bars: { key: "anxiety", range: null, color: () => "red" }, rows: [day("2026-02-01", { anxiety: 0 })] });
+    chart(el, {
+      min: 0,
+      max: 4,
+      step: 1,
+      bars: { key: "anxiety", range: null, color: () => "red" },
+      rows: [day("2026-02-01", { anxiety: 0 })],
+    });
     expect(el.querySelector(".zero-mark")!.getAttribute("height")).toBe("3");
   });
 
   it("a range with equal ends is not drawn; a range without an overall value is drawn alone", () => {
     const el = box();
-    chart(el, opts({ rows: [day("2026-02-01", { mood_overall: 1, mood_high: 1, mood_low: 1 }), day("2026-02-02", { mood_high: 2, mood_low: -1 })] }));
+    chart(
+      el,
+      opts({
+        rows: [day("2026-02-01", { mood_overall: 1, mood_high: 1, mood_low: 1 }), day("2026-02-02", { mood_high: 2, mood_low: -1 })],
+      }),
+    );
     expect(el.querySelectorAll(".range")).toHaveLength(1);
     expect(el.querySelectorAll(".bar, .zero-mark")).toHaveLength(1);
   });
 
   it("an unscored value draws no bar and breaks the trend line like a missing day, leaving no NaN in the drawing", () => {
-    const rows = ["2026-02-01", "2026-02-02", "2026-02-03", "2026-02-04", "2026-02-05"].map((d, i) => day(d, { mood_overall: i === 2 ? "n/a" : 1 }));
+    const rows = ["2026-02-01", "2026-02-02", "2026-02-03", "2026-02-04", "2026-02-05"].map((d, i) =>
+      day(d, { mood_overall: i === 2 ? "n/a" : 1 }),
+    );
     const el = box();
     chart(el, opts({ rows }));
     expect(el.querySelectorAll(".bar")).toHaveLength(4);
@@ -70,7 +83,12 @@ describe("the mood chart’s bars", () => {
 
   it("marks a medicine change and suicidal thoughts on the rail", () => {
     const el = box();
-    chart(el, opts({ rows: [day("2026-02-01", { mood_overall: 1, med_change: "Yes" }), day("2026-02-02", { mood_overall: -2, si_thoughts: "Yes" })] }));
+    chart(
+      el,
+      opts({
+        rows: [day("2026-02-01", { mood_overall: 1, med_change: "Yes" }), day("2026-02-02", { mood_overall: -2, si_thoughts: "Yes" })],
+      }),
+    );
     expect(el.querySelectorAll(".med-mark")).toHaveLength(1);
     expect(el.querySelectorAll(".si-mark")).toHaveLength(1);
   });
@@ -89,14 +107,29 @@ describe("gap marks", () => {
 
   it("a one-sided chart never has them", () => {
     const el = box();
-    chart(el, { min: 0, max: 4, step: 1, bars: { key: "anxiety", range: null, color: () => "red" }, rows: [day("2026-02-01", { anxiety: 1 }), day("2026-02-09", { anxiety: 1 })] });
+    chart(el, {
+      min: 0,
+      max: 4,
+      step: 1,
+      bars: { key: "anxiety", range: null, color: () => "red" },
+      rows: [day("2026-02-01", { anxiety: 1 }), day("2026-02-09", { anxiety: 1 })],
+    });
     expect(el.querySelector(".gap")).toBeNull();
   });
 });
 
 describe("a day’s hover lines", () => {
   it("reads the medication line with the change and its note as typed, and no suicidal-thoughts line on a day without them", () => {
-    const row = day("2026-02-03", { mood_overall: 1, mood_high: 2, mood_low: -1, energy: 1, hours_slept: 6.5, med_adherence: "Yes, all", med_change: "Yes", med_change_note: "<img src=x onerror=alert(1)>" });
+    const row = day("2026-02-03", {
+      mood_overall: 1,
+      mood_high: 2,
+      mood_low: -1,
+      energy: 1,
+      hours_slept: 6.5,
+      med_adherence: "Yes, all",
+      med_change: "Yes",
+      med_change_note: "<img src=x onerror=alert(1)>",
+    });
     expect(hoverTitle(row, opts()).split("\n")).toEqual([
       "Tue 3 Feb",
       "Overall: +1",
@@ -115,7 +148,12 @@ describe("a day’s hover lines", () => {
   it("leaves out lines without an answer and says how the person thought about suicide", () => {
     const row = day("2026-02-04", { mood_overall: -2, si_thoughts: "Yes", si_method: "Yes" });
     expect(moodTip(row).filter(([, v]) => v !== "—")).toContainEqual(["Suicidal thoughts", "Yes, thought about how"]);
-    expect(hoverTitle(row, opts()).split("\n")).toEqual(["Wed 4 Feb", "Overall: \u22122", "Highest / lowest: — / —", "Suicidal thoughts: Yes, thought about how"]);
+    expect(hoverTitle(row, opts()).split("\n")).toEqual([
+      "Wed 4 Feb",
+      "Overall: \u22122",
+      "Highest / lowest: — / —",
+      "Suicidal thoughts: Yes, thought about how",
+    ]);
   });
 
   it("a copy without the energy column has no Energy line", () => {
@@ -125,8 +163,12 @@ describe("a day’s hover lines", () => {
 
   it("a week row of 5 entries says so after its date; without tip lines the label and value", () => {
     const row: ChartRow = { date: noonOf("2026-02-02"), n: 5, anxiety: 2 };
-    expect(hoverTitle(row, { min: 0, max: 4, step: 1, label: "Anxiety", bars: { key: "anxiety", range: null, color: () => "" } })).toBe("Mon 2 Feb (5 entries)\nAnxiety: 2");
-    expect(hoverTitle({ date: noonOf("2026-02-02") }, { min: 0, max: 4, step: 1, bars: { key: "anxiety", range: null, color: () => "" } })).toBe("Mon 2 Feb\nanxiety: no entry");
+    expect(hoverTitle(row, { min: 0, max: 4, step: 1, label: "Anxiety", bars: { key: "anxiety", range: null, color: () => "" } })).toBe(
+      "Mon 2 Feb (5 entries)\nAnxiety: 2",
+    );
+    expect(
+      hoverTitle({ date: noonOf("2026-02-02") }, { min: 0, max: 4, step: 1, bars: { key: "anxiety", range: null, color: () => "" } }),
+    ).toBe("Mon 2 Feb\nanxiety: no entry");
   });
 });
 

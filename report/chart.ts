@@ -114,7 +114,8 @@ function laneItem(item: LaneItem, yy: number): SVGElement {
   const colour = evColour(item.event.title);
   const g = E("g", { class: `ev ev-${item.kind}`, "data-span": `${item.span[0]}/${item.span[1]}` });
   titled(g, item.title);
-  if (item.kind === "period") g.append(E("rect", { class: "ev-shape", x: item.a, y: yy + 4, width: item.b - item.a, height: 4, rx: 2, fill: colour }));
+  if (item.kind === "period")
+    g.append(E("rect", { class: "ev-shape", x: item.a, y: yy + 4, width: item.b - item.a, height: 4, rx: 2, fill: colour }));
   else if (item.kind === "day") g.append(E("circle", { class: "ev-shape", cx: (item.a + item.b) / 2, cy: yy + 6, r: 4, fill: colour }));
   else g.append(E("rect", { class: "ev-shape", x: item.a, y: yy + 1, width: item.b - item.a, height: 11, rx: 3, fill: colour }));
   g.append(E("text", { class: "ev-name", x: item.nameX, y: yy + 10, "text-anchor": item.anchor }, item.name));
@@ -136,7 +137,13 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
   const H = HB + (lane.lines ? lane.lines * LANE_LINE + LANE_PAD : 0);
   const fmtY = opt.fmtY ?? ((v: number | null) => String(v));
 
-  const svg = E("svg", { class: "ch", viewBox: `0 0 ${W} ${H}`, role: "img", "aria-label": opt.label ?? "", preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
+  const svg = E("svg", {
+    class: "ch",
+    viewBox: `0 0 ${W} ${H}`,
+    role: "img",
+    "aria-label": opt.label ?? "",
+    preserveAspectRatio: "xMinYMin meet",
+  }) as SVGSVGElement;
   const pins: Pin[] = [];
 
   for (const [from, to, fill] of opt.zones ?? []) {
@@ -144,14 +151,16 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
     svg.append(E("rect", { class: "zone", x: G.PL, y: top, width: W - G.PL - G.PR, height: Math.abs(y(to) - y(from)), fill }));
   }
 
-  const thin = isPhone() && Boolean(preset.range || (preset.group && preset.group > 1) || preset.tall) && (opt.max - opt.min) / opt.step > 4;
+  const thin =
+    isPhone() && Boolean(preset.range || (preset.group && preset.group > 1) || preset.tall) && (opt.max - opt.min) / opt.step > 4;
   const ticks: [string, number][] = [];
   for (const v of gridValues(opt.min, opt.max, opt.step)) {
     const yv = y(v);
     const zero = v === 0 && opt.min < 0;
     svg.append(E("line", { class: zero ? "zero" : "grid", x1: G.PL, x2: W - G.PR, y1: yv, y2: yv }));
     ticks.push([fmtY(v), yv]);
-    if (!wide && (!thin || v === opt.min || v === opt.max || v === 0)) svg.append(E("text", { class: "ylab", x: G.PL - 6, y: yv + 3.5, "text-anchor": "end" }, fmtY(v)));
+    if (!wide && (!thin || v === opt.min || v === opt.max || v === 0))
+      svg.append(E("text", { class: "ylab", x: G.PL - 6, y: yv + 3.5, "text-anchor": "end" }, fmtY(v)));
   }
 
   if (opt.xlabels !== false) xAxis(svg, rows, W, HB - 5, { top: PT, bottom: PB });
@@ -201,7 +210,8 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
     } else rows.forEach((row, i) => mark(x(i), row[key], range ? row[range[0]] : null, range ? row[range[1]] : null));
     // ranges under bars, as the marks one by one lie
     const order = ["range", "zero-mark", "bar"];
-    for (const { cls, fill, d } of [...outlines.values()].sort((a, b) => order.indexOf(a.cls) - order.indexOf(b.cls))) bars.append(E("path", { class: cls, d: d.join(""), fill }));
+    for (const { cls, fill, d } of [...outlines.values()].sort((a, b) => order.indexOf(a.cls) - order.indexOf(b.cls)))
+      bars.append(E("path", { class: cls, d: d.join(""), fill }));
     svg.append(bars);
   }
 
@@ -209,7 +219,8 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
   if (opt.moving) {
     // no hover while the strip is dragged: the draw at release puts the day marks back
   } else if (columns) {
-    for (const col of columns) hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
+    for (const col of columns)
+      hits.append(E("rect", { x: col.x - 0.5, y: PT, width: 1, height: Math.max(1, PB - PT), fill: "transparent" }));
     hoverText(svg, hits, W, (_, at) => {
       const row = rows[dayAt(at, n, W)];
       return rowDate(row) ? hoverTitle(row, opt) : null;
@@ -243,7 +254,11 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   if (opt.contour && P.TREND) {
     const field = opt.contour === true ? (opt.bars?.key ?? "") : opt.contour;
-    for (const run of trendRuns(rows.map((r) => r[field]), x, y)) {
+    for (const run of trendRuns(
+      rows.map((r) => r[field]),
+      x,
+      y,
+    )) {
       const d = splinePath(columns ? perColumn(run) : run);
       svg.append(E("path", { class: "trend-halo", d }), E("path", { class: "trend", d }));
     }
@@ -270,7 +285,11 @@ export function chart(el: HTMLElement | null, opt: ChartOpts): void {
 
   if (opt.poles) {
     const [top, bottom, zero] = opt.poles;
-    const places: [string, number][] = [[top, PT + 10], [bottom, PB - 4], [zero, y(0) - 6]];
+    const places: [string, number][] = [
+      [top, PT + 10],
+      [bottom, PB - 4],
+      [zero, y(0) - 6],
+    ];
     for (const [word, py] of places) {
       const t = E("text", { class: "pole", x: G.PL + 5, y: py }, word.toUpperCase());
       svg.append(t);

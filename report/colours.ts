@@ -131,7 +131,9 @@ export function dateFormat(options: Intl.DateTimeFormatOptions = SHORT_DAY): Int
   let format = FORMATS.get(key);
   if (!format) {
     // as a date's own en-GB text does: a pattern naming no part of the date gives the whole date in figures
-    const whole = DATE_PARTS.some((part) => options[part] !== undefined) ? options : { ...options, year: "numeric", month: "numeric", day: "numeric" } as const;
+    const whole = DATE_PARTS.some((part) => options[part] !== undefined)
+      ? options
+      : ({ ...options, year: "numeric", month: "numeric", day: "numeric" } as const);
     format = new Intl.DateTimeFormat("en-GB", whole);
     FORMATS.set(key, format);
   }

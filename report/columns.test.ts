@@ -17,7 +17,13 @@ function days(n: number): DayRow[] {
     Array.from({ length: n }, (_, i) => {
       const d = new Date(2016, 0, 1 + i, 12);
       const mood = (i % 7) - 3;
-      return { entry_date: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`, mood_overall: mood, mood_high: mood + 1, mood_low: mood - 1, anxiety: i % 5 };
+      return {
+        entry_date: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`,
+        mood_overall: mood,
+        mood_high: mood + 1,
+        mood_low: mood - 1,
+        anxiety: i % 5,
+      };
     }),
   );
 }
@@ -112,8 +118,28 @@ describe("a long record in a narrow drawing", () => {
 
 describe("the trend line of a long record", () => {
   it("keeps its first and last points and one point a pixel column between, the mean of that column's", () => {
-    const run: [number, number][] = [[10, 0], [10.3, 3], [10.6, 6], [11.2, 1], [11.8, 3], [12.5, 9]];
-    expect(perColumn(run)).toEqual([[10, 0], [10.45, 4.5], [11.5, 2], [12.5, 9]]);
-    expect(perColumn([[1, 1], [2, 2]])).toEqual([[1, 1], [2, 2]]);
+    const run: [number, number][] = [
+      [10, 0],
+      [10.3, 3],
+      [10.6, 6],
+      [11.2, 1],
+      [11.8, 3],
+      [12.5, 9],
+    ];
+    expect(perColumn(run)).toEqual([
+      [10, 0],
+      [10.45, 4.5],
+      [11.5, 2],
+      [12.5, 9],
+    ]);
+    expect(
+      perColumn([
+        [1, 1],
+        [2, 2],
+      ]),
+    ).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
   });
 });

@@ -69,19 +69,40 @@ describe("a Compare chart", () => {
   });
 
   it("draws a day rated exactly 0 as a flat mark 7 px tall on the zero line", () => {
-    cmpChart(box, mood, null, 150, 0, rows([0, 1], (i) => ({ mood_overall: [0, 2][i] })));
+    cmpChart(
+      box,
+      mood,
+      null,
+      150,
+      0,
+      rows([0, 1], (i) => ({ mood_overall: [0, 2][i] })),
+    );
     const mark = box.querySelector("rect.zero-mark")!;
     expect(mark.getAttribute("height")).toBe("7");
     expect(Number(mark.getAttribute("y")) + 3.5).toBe(16 + 75);
   });
 
   it("runs alcohol peaking at 13 units to 14", () => {
-    cmpChart(box, units, "--cmp2", 150, 0, rows([0, 1, 2], (i) => ({ alcohol: [13, 2, 0][i] })));
+    cmpChart(
+      box,
+      units,
+      "--cmp2",
+      150,
+      0,
+      rows([0, 1, 2], (i) => ({ alcohol: [13, 2, 0][i] })),
+    );
     expect(texts(".ylab")).toEqual(["0", "2", "4", "6", "8", "10", "12", "14"]);
   });
 
   it("puts medicine changes and suicidal thoughts on the rail", () => {
-    cmpChart(box, anxiety, "--cmp1", 150, 0, rows([0, 1, 2], (i) => ({ anxiety: 1, med_change: i === 1 ? "Yes" : "No", si_thoughts: i === 2 ? "Yes" : "No" })));
+    cmpChart(
+      box,
+      anxiety,
+      "--cmp1",
+      150,
+      0,
+      rows([0, 1, 2], (i) => ({ anxiety: 1, med_change: i === 1 ? "Yes" : "No", si_thoughts: i === 2 ? "Yes" : "No" })),
+    );
     expect([count(".med-mark"), count(".si-mark")]).toEqual([1, 1]);
   });
 });

@@ -78,7 +78,15 @@ export function trendSegments(values: readonly (number | null)[], gaps: readonly
   return segments;
 }
 
-export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVar: string | null, plotH: number, idx: 0 | 1, rows: readonly DayRow[] = P.data, record: readonly DayRow[] = rows): void {
+export function cmpChart(
+  box: HTMLElement | null,
+  measure: MeasureLike,
+  colourVar: string | null,
+  plotH: number,
+  idx: 0 | 1,
+  rows: readonly DayRow[] = P.data,
+  record: readonly DayRow[] = rows,
+): void {
   if (!box) return;
   const n = rows.length;
   const W = plotWidth(box, n);
@@ -93,7 +101,13 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
   const axis = css("--axis");
   const muted = css("--muted");
   const pins: Pin[] = [];
-  const svg = E("svg", { class: "ch cmpchart", viewBox: `0 0 ${W} ${g.H}`, role: "img", "aria-label": `${measure.label}, day by day`, preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
+  const svg = E("svg", {
+    class: "ch cmpchart",
+    viewBox: `0 0 ${W} ${g.H}`,
+    role: "img",
+    "aria-label": `${measure.label}, day by day`,
+    preserveAspectRatio: "xMinYMin meet",
+  }) as SVGSVGElement;
 
   const hatchId = `cmpHatch${idx}`;
   const pattern = E("pattern", { id: hatchId, width: 6, height: 6, patternUnits: "userSpaceOnUse", patternTransform: "rotate(45)" });
@@ -106,7 +120,11 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
     const top = g.y(Math.min(g.max, USUAL[1]));
     const bottom = g.y(Math.max(g.min, USUAL[0]));
     svg.append(E("rect", { class: "usual", x: G.PL, y: top, width: W - G.PL - G.PR, height: bottom - top, fill: css("--surface-2") }));
-    const t = E("text", { class: "zone-name", x: W - G.PR - 4, y: (top + bottom) / 2 + 3.5, "text-anchor": "end", fill: muted, "font-size": 10 }, "usual");
+    const t = E(
+      "text",
+      { class: "zone-name", x: W - G.PR - 4, y: (top + bottom) / 2 + 3.5, "text-anchor": "end", fill: muted, "font-size": 10 },
+      "usual",
+    );
     svg.append(t);
     if (wide) pins.push([t, "right", G.PR + 4]);
   }
@@ -120,7 +138,14 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
       const a = x(runStart) - slot / 2;
       const b = x(last) + slot / 2;
       svg.append(E("rect", { class: "hatch", x: a, y: TOP, width: b - a, height: plotH, fill: `url(#${hatchId})` }));
-      if (b - a > HATCH_LABEL_W) svg.append(E("text", { class: "hatch-name", x: (a + b) / 2, y: TOP + plotH / 2 + 3.5, "text-anchor": "middle", fill: muted, "font-size": 10 }, "Not asked"));
+      if (b - a > HATCH_LABEL_W)
+        svg.append(
+          E(
+            "text",
+            { class: "hatch-name", x: (a + b) / 2, y: TOP + plotH / 2 + 3.5, "text-anchor": "middle", fill: muted, "font-size": 10 },
+            "Not asked",
+          ),
+        );
       runStart = -1;
     }
   });
@@ -140,21 +165,54 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
   const block = (cx: number, v: number | null, hi: unknown, lo: unknown, blank: boolean, bw: number, rx: number) => {
     if (measure.key === "mood_overall") {
       if (typeof hi === "number" && typeof lo === "number" && Number.isFinite(hi) && Number.isFinite(lo) && hi !== lo) {
-        blocks.append(E("rect", { class: "range", x: cx - bw / 2, y: Math.min(g.y(hi), g.y(lo)), width: bw, height: Math.max(1, Math.abs(g.y(hi) - g.y(lo))), rx }));
+        blocks.append(
+          E("rect", {
+            class: "range",
+            x: cx - bw / 2,
+            y: Math.min(g.y(hi), g.y(lo)),
+            width: bw,
+            height: Math.max(1, Math.abs(g.y(hi) - g.y(lo))),
+            rx,
+          }),
+        );
       }
     }
     if (v === null) {
-      if (blank) blocks.append(E("rect", { class: "stub", x: cx - bw / 2, y: g.y0 - STUB_H, width: bw, height: STUB_H, fill: "none", stroke: muted, "stroke-dasharray": "2 2" }));
+      if (blank)
+        blocks.append(
+          E("rect", {
+            class: "stub",
+            x: cx - bw / 2,
+            y: g.y0 - STUB_H,
+            width: bw,
+            height: STUB_H,
+            fill: "none",
+            stroke: muted,
+            "stroke-dasharray": "2 2",
+          }),
+        );
       return;
     }
     if (v === 0) {
       const h = g.min < 0 ? ZERO_MARK_SIGNED : ZERO_MARK;
-      blocks.append(E("rect", { class: "zero-mark", x: cx - bw / 2, y: g.min < 0 ? g.y0 - h / 2 : g.y0 - h, width: bw, height: h, rx, fill: axis }));
+      blocks.append(
+        E("rect", { class: "zero-mark", x: cx - bw / 2, y: g.min < 0 ? g.y0 - h / 2 : g.y0 - h, width: bw, height: h, rx, fill: axis }),
+      );
       return;
     }
     const top = Math.min(g.y(v), g.y0);
     const h = Math.max(MIN_BLOCK, Math.abs(g.y(v) - g.y0));
-    blocks.append(E("rect", { class: "bar", x: cx - bw / 2, y: v > 0 && g.y(v) < g.y0 ? g.y0 - h : top, width: bw, height: h, rx, fill: cmpFill(measure, colourVar, v) }));
+    blocks.append(
+      E("rect", {
+        class: "bar",
+        x: cx - bw / 2,
+        y: v > 0 && g.y(v) < g.y0 ? g.y0 - h : top,
+        width: bw,
+        height: h,
+        rx,
+        fill: cmpFill(measure, colourVar, v),
+      }),
+    );
   };
   const finiteOf = (list: unknown[]) => list.filter((v): v is number => typeof v === "number" && Number.isFinite(v));
   if (columns) {
@@ -165,7 +223,15 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
       const highs = finiteOf(part.map((r) => r.mood_high));
       const lows = finiteOf(part.map((r) => r.mood_low));
       const blank = !own.length && states.slice(col.from, col.to).includes("blank");
-      block(col.x, own.length ? own.reduce((a, b) => a + b, 0) / own.length : null, highs.length ? Math.max(...highs) : null, lows.length ? Math.min(...lows) : null, blank, 1, 0);
+      block(
+        col.x,
+        own.length ? own.reduce((a, b) => a + b, 0) / own.length : null,
+        highs.length ? Math.max(...highs) : null,
+        lows.length ? Math.min(...lows) : null,
+        blank,
+        1,
+        0,
+      );
     }
   } else rows.forEach((row, i) => block(x(i), values[i], row.mood_high, row.mood_low, states[i] === "blank", bw, rx));
   svg.append(blocks);
@@ -176,7 +242,9 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
     const gx = (x(i - 1) + x(i)) / 2;
     svg.append(E("line", { class: "gap", x1: gx, x2: gx, y1: TOP + 4, y2: g.PB, stroke: axis, "stroke-dasharray": "3 3" }));
     if (gx - lastLabel >= GAP_LABEL_SPACE) {
-      svg.append(E("text", { class: "gap-count", x: gx, y: TOP - 4, "text-anchor": "middle", fill: muted, "font-size": 9 }, `${missing} days`));
+      svg.append(
+        E("text", { class: "gap-count", x: gx, y: TOP - 4, "text-anchor": "middle", fill: muted, "font-size": 9 }, `${missing} days`),
+      );
       lastLabel = gx;
     }
   });
@@ -189,18 +257,36 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
     segments.forEach((pts, k) => {
       if (pts.length > 1) {
         const d = splinePath(pts);
-        svg.append(E("path", { class: "trend-halo", d, fill: "none", stroke: css("--surface"), "stroke-width": 4, opacity: 0.8 }), E("path", { class: "trend", d, fill: "none", stroke: css("--trend"), "stroke-width": 2 }));
+        svg.append(
+          E("path", { class: "trend-halo", d, fill: "none", stroke: css("--surface"), "stroke-width": 4, opacity: 0.8 }),
+          E("path", { class: "trend", d, fill: "none", stroke: css("--trend"), "stroke-width": 2 }),
+        );
       }
       const next = segments[k + 1];
       if (next) {
         const [a, b] = [pts[pts.length - 1], next[0]];
-        svg.append(E("line", { class: "bridge", x1: a[0], y1: a[1], x2: b[0], y2: b[1], stroke: css("--trend"), "stroke-width": 2, "stroke-dasharray": "4", opacity: 0.75 }));
+        svg.append(
+          E("line", {
+            class: "bridge",
+            x1: a[0],
+            y1: a[1],
+            x2: b[0],
+            y2: b[1],
+            stroke: css("--trend"),
+            "stroke-width": 2,
+            "stroke-dasharray": "4",
+            opacity: 0.75,
+          }),
+        );
       }
     });
   }
 
   if (measure.key === "mood_overall") {
-    for (const [word, py] of [["high", TOP + 10], ["low", g.PB - 4]] as const) {
+    for (const [word, py] of [
+      ["high", TOP + 10],
+      ["low", g.PB - 4],
+    ] as const) {
       const t = E("text", { class: "pole", x: G.PL + 5, y: py }, word.toUpperCase());
       svg.append(t);
       if (wide) pins.push([t, "left", G.PL + 5]);
@@ -218,7 +304,9 @@ export function cmpChart(box: HTMLElement | null, measure: MeasureLike, colourVa
     const column = columns ? Math.floor(cx) : NaN;
     if (row.medChanged && !(columns && column === medAt)) {
       medAt = column;
-      svg.append(E("path", { class: "med-mark", d: `M${cx},${cy - 5}L${cx + 4},${cy}L${cx},${cy + 5}L${cx - 4},${cy}Z`, fill: css("--med") }));
+      svg.append(
+        E("path", { class: "med-mark", d: `M${cx},${cy - 5}L${cx + 4},${cy}L${cx},${cy + 5}L${cx - 4},${cy}Z`, fill: css("--med") }),
+      );
     }
     if (row.si_thoughts === "Yes" && !(columns && column === siAt)) {
       siAt = column;

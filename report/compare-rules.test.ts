@@ -1,11 +1,29 @@
 // @vitest-environment happy-dom
 process.env.TZ = "Europe/London";
 import { describe, expect, it } from "vitest";
-import { blockWidth, cmpColour, cmpDefaults, cmpKeys, cmpMax, cmpName, cmpScale, dayStates, fitHeight, missingBefore } from "./compare-rules";
+import {
+  blockWidth,
+  cmpColour,
+  cmpDefaults,
+  cmpKeys,
+  cmpMax,
+  cmpName,
+  cmpScale,
+  dayStates,
+  fitHeight,
+  missingBefore,
+} from "./compare-rules";
 import type { MeasureLike } from "./explore-data";
 import { prep } from "./rows";
 
-const m = (key: string, label: string, extra: Partial<MeasureLike> = {}): MeasureLike => ({ key, label, min: 0, max: 4, step: 1, ...extra });
+const m = (key: string, label: string, extra: Partial<MeasureLike> = {}): MeasureLike => ({
+  key,
+  label,
+  min: 0,
+  max: 4,
+  step: 1,
+  ...extra,
+});
 
 describe("names and scales beside the selects", () => {
   it.each([

@@ -61,7 +61,12 @@ export function cmpDefaults(offered: readonly string[], meta: { qsets?: unknown;
 }
 
 /** The pair in use: kept, or read from storage on first use, each position that is no longer offered back to its default. */
-export function cmpKeys(current: readonly string[] | null, offered: readonly string[], defaults: readonly [string, string], stored: string | null): [string, string] {
+export function cmpKeys(
+  current: readonly string[] | null,
+  offered: readonly string[],
+  defaults: readonly [string, string],
+  stored: string | null,
+): [string, string] {
   let pair: string[] = current ? [...current] : [...defaults];
   if (!current && stored !== null) {
     try {

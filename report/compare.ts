@@ -10,7 +10,9 @@ import { isPhone } from "./state";
 
 /** The measures Compare offers: daily number scales this copy carries that the record has answered. */
 export function cmpOffered(measures: readonly Measure[] = MEASURES, record = R.ALL): Measure[] {
-  return measures.filter((m) => !CMP_SKIP.includes(m.key) && !m.weekly && !m.yesno && shownKey(m.key) && record.some((r) => mval(m, r) !== null));
+  return measures.filter(
+    (m) => !CMP_SKIP.includes(m.key) && !m.weekly && !m.yesno && shownKey(m.key) && record.some((r) => mval(m, r) !== null),
+  );
 }
 
 export const CMP_STATE = { CMP: null as [string, string] | null, CMP_H: 150 };

@@ -8,7 +8,14 @@ describe("reading the diary CSV", () => {
     ["a doubled double quote", 'a,b\n"say ""hi""",x\n', [{ a: 'say "hi"', b: "x" }]],
     ["a quote in the middle of a field", 'a,b\nab"c,d"e,x\n', [{ a: "abc,de", b: "x" }]],
     ["a carriage return inside quotes", 'a,b\n"1\r2",x\n', [{ a: "1\r2", b: "x" }]],
-    ["CRLF line ends", "a,b\r\n1,2\r\n3,4\r\n", [{ a: "1", b: "2" }, { a: "3", b: "4" }]],
+    [
+      "CRLF line ends",
+      "a,b\r\n1,2\r\n3,4\r\n",
+      [
+        { a: "1", b: "2" },
+        { a: "3", b: "4" },
+      ],
+    ],
     ["no line feed at the end", "a,b\n1,2", [{ a: "1", b: "2" }]],
     ["empty last field", "a,b\n1,\n", [{ a: "1", b: "" }]],
     ["only the header", "a,b\n", []],

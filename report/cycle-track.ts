@@ -42,8 +42,16 @@ function setHint(text: string): void {
 }
 
 function keyLine(bands: boolean): HTMLElement {
-  const shade = el("span", { class: "sw", style: `width:56px;background:linear-gradient(90deg, ${css("--surface-2")}, ${CYCLE_RED})`, "aria-hidden": "true" });
-  const outline = el("span", { class: "sw", style: `width:28px;border:1.5px solid ${CYCLE_RED};background:rgba(220,38,38,0.12)`, "aria-hidden": "true" });
+  const shade = el("span", {
+    class: "sw",
+    style: `width:56px;background:linear-gradient(90deg, ${css("--surface-2")}, ${CYCLE_RED})`,
+    "aria-hidden": "true",
+  });
+  const outline = el("span", {
+    class: "sw",
+    style: `width:28px;border:1.5px solid ${CYCLE_RED};background:rgba(220,38,38,0.12)`,
+    "aria-hidden": "true",
+  });
   return el(
     "div",
     { class: "legend trackkey" },
@@ -69,7 +77,17 @@ export function cycleLanes(box: HTMLElement | null, rows: readonly DayRow[] = P.
   svg.append(E("text", { x: G.PL, y: TOP + 10, "font-weight": 650, fill: css("--ink") }, "Period"));
   for (const band of bands) {
     const [a, b] = bandOf(p, band.start, band.end || band.start);
-    const rect = E("rect", { x: a, y: LANE_TOP - 2, width: b - a, height: 28, rx: 5, fill: CYCLE_RED, "fill-opacity": 0.12, stroke: CYCLE_RED, "stroke-width": 1.5 });
+    const rect = E("rect", {
+      x: a,
+      y: LANE_TOP - 2,
+      width: b - a,
+      height: 28,
+      rx: 5,
+      fill: CYCLE_RED,
+      "fill-opacity": 0.12,
+      stroke: CYCLE_RED,
+      "stroke-width": 1.5,
+    });
     rect.append(E("title", {}, `Period (from Events): ${evWhen(band)}`));
     svg.append(rect);
   }
@@ -82,7 +100,19 @@ export function cycleLanes(box: HTMLElement | null, rows: readonly DayRow[] = P.
     cell.append(E("title", {}, `${fmtD(row.date, LONG_DAY)} · Period: ${FLOW[v]}`));
     svg.append(cell);
     if (p.slot > TEXT_SLOT && v >= 1) {
-      svg.append(E("text", { x: p.x(i), y: LANE_TOP + LANE / 2 + 4, "text-anchor": "middle", fill: v / 4 > WHITE_ABOVE ? "#fff" : ink, "pointer-events": "none" }, FLOW[v][0]));
+      svg.append(
+        E(
+          "text",
+          {
+            x: p.x(i),
+            y: LANE_TOP + LANE / 2 + 4,
+            "text-anchor": "middle",
+            fill: v / 4 > WHITE_ABOVE ? "#fff" : ink,
+            "pointer-events": "none",
+          },
+          FLOW[v][0],
+        ),
+      );
     }
   });
   xAxis(svg, rows, p.W, H - 4, { top: TOP, bottom: H - 15 });

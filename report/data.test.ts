@@ -144,7 +144,10 @@ describe("the chart events and their colours", () => {
   it("on the phone come from the events module, else from the metadata; those without a start are dropped", () => {
     const fromModule = startData(page(), phone({ events: () => ({ forChart: () => events }) }));
     expect(fromModule.EVENTS.map((e) => e.title)).toEqual(["Holiday", "Period", "New job", "Holiday"]);
-    const sealed = startData(page({ meta: JSON.stringify({ events: events.slice(0, 2) }) }), phone({ events: () => ({ forChart: () => [] }) }));
+    const sealed = startData(
+      page({ meta: JSON.stringify({ events: events.slice(0, 2) }) }),
+      phone({ events: () => ({ forChart: () => [] }) }),
+    );
     expect(sealed.EVENTS.map((e) => e.title)).toEqual(["Holiday", "Period"]);
     expect(startData(page({ meta: JSON.stringify({ events: "x" }) }), phone()).EVENTS).toEqual([]);
   });
@@ -157,7 +160,12 @@ describe("the chart events and their colours", () => {
   });
 
   it("the eleventh distinct title takes the first colour again", () => {
-    const many = Array.from({ length: 11 }, (_, i) => ({ title: `Event ${i}`, start: `2026-01-${String(i + 10).padStart(2, "0")}`, end: "", kind: "event" }));
+    const many = Array.from({ length: 11 }, (_, i) => ({
+      title: `Event ${i}`,
+      start: `2026-01-${String(i + 10).padStart(2, "0")}`,
+      end: "",
+      kind: "event",
+    }));
     startData(page(), phone({ events: () => ({ forChart: () => many.reverse() }) }));
     expect(evColour("Event 0")).toBe("#3fae8f");
     expect(evColour("Event 1")).toBe("#9b6bd1");
@@ -179,13 +187,26 @@ describe("the questions for the clinician", () => {
   const meta = (questions: unknown) => JSON.stringify({ name: "Ada", questions });
 
   it("lists those with a text, in order, each with its day", () => {
-    startData(page({ meta: meta([{ text: "Can we talk about sleep?", added: "2026-03-14" }, { text: "" }, null, { text: "<img src=x onerror=alert(1)>" }]) }), phone());
+    startData(
+      page({
+        meta: meta([
+          { text: "Can we talk about sleep?", added: "2026-03-14" },
+          { text: "" },
+          null,
+          { text: "<img src=x onerror=alert(1)>" },
+        ]),
+      }),
+      phone(),
+    );
     expect(QS_NOW().map((q) => q.text)).toEqual(["Can we talk about sleep?", "<img src=x onerror=alert(1)>"]);
     questionsPanel(document);
     const panel = document.getElementById("qpanel")!;
     expect(panel.hidden).toBe(false);
     expect(panel.querySelector("h2")?.textContent).toBe("Questions for my clinician");
-    expect([...panel.querySelectorAll("p")].map((p) => p.textContent)).toEqual(["Can we talk about sleep? · 14 Mar", "<img src=x onerror=alert(1)>"]);
+    expect([...panel.querySelectorAll("p")].map((p) => p.textContent)).toEqual([
+      "Can we talk about sleep? · 14 Mar",
+      "<img src=x onerror=alert(1)>",
+    ]);
     expect(panel.querySelector("img")).toBeNull();
   });
 
@@ -204,23 +225,46 @@ describe("the ECG pictures that arrive after the first draw", () => {
     startData(page(), phone());
     let draws = 0;
     const ecg = { ready: Promise.resolve(), meta: () => ({ ecgs: [{ id: "e1" }], ecgTotal: 2 }) };
-    expect(await lateEcg(() => draws++, () => ecg)).toBe(true);
+    expect(
+      await lateEcg(
+        () => draws++,
+        () => ecg,
+      ),
+    ).toBe(true);
     expect(draws).toBe(1);
     expect(R.META).toMatchObject({ ecgs: [{ id: "e1" }], ecgTotal: 2 });
   });
 
   it.each([
     ["nothing held", { ready: Promise.resolve(), meta: () => ({}) }],
-    ["a failed read", { get ready() { return Promise.reject(new Error("db")); }, meta: () => ({ ecgs: [{ id: "e1" }] }) }],
+    [
+      "a failed read",
+      {
+        get ready() {
+          return Promise.reject(new Error("db"));
+        },
+        meta: () => ({ ecgs: [{ id: "e1" }] }),
+      },
+    ],
   ])("%s draws nothing again", async (_name, ecg) => {
     startData(page(), phone());
     let draws = 0;
-    expect(await lateEcg(() => draws++, () => ecg)).toBe(false);
+    expect(
+      await lateEcg(
+        () => draws++,
+        () => ecg,
+      ),
+    ).toBe(false);
     expect(draws).toBe(0);
   });
 
   it("a sealed copy already carrying its pictures does not wait for the module", async () => {
     startData(page({ csv: HEADER, meta: JSON.stringify({ ecgs: [] }) }), phone());
-    expect(await lateEcg(() => undefined, () => ({ ready: Promise.resolve(), meta: () => ({ ecgs: [{ id: "x" }] }) }))).toBe(false);
+    expect(
+      await lateEcg(
+        () => undefined,
+        () => ({ ready: Promise.resolve(), meta: () => ({ ecgs: [{ id: "x" }] }) }),
+      ),
+    ).toBe(false);
   });
 });

@@ -125,7 +125,13 @@ export function startData(doc: Document, sources: DataSources = {}): ReportData 
   R.STANDALONE = R.EMBED !== "";
   R.RAW = sortRows(R.STANDALONE ? parseCSV(R.EMBED) : storedRows(sources.storage));
   R.ALL = prep(R.RAW, [...KelbrinInstrument.NUMERIC]);
-  R.CARRIED = R.STANDALONE ? new Set(R.EMBED.split("\n")[0].split(",").map((id) => id.trim())) : null;
+  R.CARRIED = R.STANDALONE
+    ? new Set(
+        R.EMBED.split("\n")[0]
+          .split(",")
+          .map((id) => id.trim()),
+      )
+    : null;
   R.META = metaOf(doc, share);
   R.PRIV_COLS = new Set(Array.isArray(R.META.privateCols) ? R.META.privateCols.filter((c): c is string => typeof c === "string") : []);
   const count = typeof R.META.privateCount === "string" ? Number(R.META.privateCount) : R.META.privateCount;
@@ -170,7 +176,10 @@ interface EcgModule {
  * On the phone the ECG pictures arrive after the first draw: once the module has read them,
  * they join the metadata and the page is drawn again. A failure is ignored.
  */
-export async function lateEcg(redraw: () => void, ecg: () => EcgModule | undefined = loaded<EcgModule>("KelbrinEcg", "meta")): Promise<boolean> {
+export async function lateEcg(
+  redraw: () => void,
+  ecg: () => EcgModule | undefined = loaded<EcgModule>("KelbrinEcg", "meta"),
+): Promise<boolean> {
   try {
     if (Array.isArray(R.META.ecgs)) return false;
     const module = ecg();

@@ -76,13 +76,21 @@ export function dayBoxContent(index: NotesIndex, key: string | null, go: (dir: 1
     "div",
     { class: "dhead" },
     el("h3", { class: "ddate" }, fmtD(row.date, { weekday: "long", day: "numeric", month: "long", year: "numeric" })),
-    el("span", { class: "dnav" }, earlier(), el("span", { class: "dpos" }, place >= 0 ? `${place + 1} of ${index.written.length}` : ""), later()),
+    el(
+      "span",
+      { class: "dnav" },
+      earlier(),
+      el("span", { class: "dpos" }, place >= 0 ? `${place + 1} of ${index.written.length}` : ""),
+      later(),
+    ),
   );
   const words = dayText(row);
   const out: HTMLElement[] = [head];
   if (words.ev !== "" || words.what !== "") {
     const tone = evTone(words);
-    out.push(el("p", { class: "dev" }, el("b", { class: tone ? `ev${tone}` : null }, evKind(words)), words.what !== "" && `: ${words.what}`));
+    out.push(
+      el("p", { class: "dev" }, el("b", { class: tone ? `ev${tone}` : null }, evKind(words)), words.what !== "" && `: ${words.what}`),
+    );
   }
   if (words.note !== "") out.push(el("p", { class: "dnote" }, words.note));
   if (!hasText(row)) out.push(el("p", { class: "hint" }, "Nothing written that evening."));
@@ -94,8 +102,19 @@ export function notesMarkup(): HTMLElement[] {
   const card = el(
     "section",
     { class: "card", id: "calCard" },
-    el("div", { class: "calhead" }, el("h2", null, "Mood calendar"), el("p", { class: "hint" }, "Notes the patient has written about each day."), el("div", { id: "monthBar", class: "monthbar" })),
-    el("div", { class: "calbody" }, el("div", { class: "calmain" }, el("div", { id: "moodCal" }), colourScale()), el("div", { id: "dayBox", class: "daybox" })),
+    el(
+      "div",
+      { class: "calhead" },
+      el("h2", null, "Mood calendar"),
+      el("p", { class: "hint" }, "Notes the patient has written about each day."),
+      el("div", { id: "monthBar", class: "monthbar" }),
+    ),
+    el(
+      "div",
+      { class: "calbody" },
+      el("div", { class: "calmain" }, el("div", { id: "moodCal" }), colourScale()),
+      el("div", { id: "dayBox", class: "daybox" }),
+    ),
   );
   const year = el(
     "details",
@@ -201,4 +220,3 @@ export function wireDayBox(): void {
   drawMonth();
   show(CAL.key);
 }
-

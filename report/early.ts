@@ -57,7 +57,15 @@ export function earlyDays(content: HTMLElement, rows: readonly DayRow[]): void {
     pips.append(pip);
   }
   card.append(pips);
-  card.append(el("p", "lead", left === 1 ? "One more evening and there is enough for the first chart." : `${left} more evenings and there is enough for the first chart.`));
+  card.append(
+    el(
+      "p",
+      "lead",
+      left === 1
+        ? "One more evening and there is enough for the first chart."
+        : `${left} more evenings and there is enough for the first chart.`,
+    ),
+  );
   card.append(el("p", "hint", "Your entries are all saved. The chart will start from your first day."));
 
   const sofar = el("section", "card");

@@ -46,7 +46,12 @@ export function ecgCard(box: HTMLElement | null): void {
     const date = dateText(ecg.sampled);
     const pdf = ecg.kind === "pdf" ? ` · PDF${ecg.pages.length > 1 ? `, ${ecg.pages.length} pages` : ""}` : "";
     const pictures = ecg.pages.map((src, k) => {
-      const img = el("img", { src, loading: "lazy", alt: `ECG of ${date}${ecg.pages.length > 1 ? `, page ${k + 1}` : ""}`, class: "ecgimg" });
+      const img = el("img", {
+        src,
+        loading: "lazy",
+        alt: `ECG of ${date}${ecg.pages.length > 1 ? `, page ${k + 1}` : ""}`,
+        class: "ecgimg",
+      });
       img.addEventListener("click", () => openViewer(ecg));
       return img;
     });
@@ -66,7 +71,12 @@ export function openViewer(ecg: Ecg): HTMLElement {
     { class: "ecgpages" },
     ecg.pages.map((src, k) => el("img", { src, alt: `ECG of ${date}${ecg.pages.length > 1 ? `, page ${k + 1}` : ""}` })),
   );
-  const viewer = el("div", { id: "ecgViewer", class: "ecgviewer", role: "dialog", "aria-modal": "true", "aria-label": "ECG" }, el("div", { class: "ecgbar" }, el("span", null, date, ecg.note && ` · ${ecg.note}`), zoom, close), pages);
+  const viewer = el(
+    "div",
+    { id: "ecgViewer", class: "ecgviewer", role: "dialog", "aria-modal": "true", "aria-label": "ECG" },
+    el("div", { class: "ecgbar" }, el("span", null, date, ecg.note && ` · ${ecg.note}`), zoom, close),
+    pages,
+  );
   const onKey = (ev: KeyboardEvent) => {
     if (ev.key === "Escape") shut();
   };

@@ -103,9 +103,23 @@ export function eventLanes(box: HTMLElement | null, rows: readonly DayRow[] = P.
     for (const pl of line) {
       const colour = evColour(pl.event.title);
       const tip = `${pl.event.title}: ${evWhen(pl.event)}`;
-      const bar = E("rect", { x: pl.xa, y: top, width: pl.xb - pl.xa, height: LANE, rx: 4, fill: colour, "fill-opacity": 0.35, stroke: colour, "stroke-width": 1 });
+      const bar = E("rect", {
+        x: pl.xa,
+        y: top,
+        width: pl.xb - pl.xa,
+        height: LANE,
+        rx: 4,
+        fill: colour,
+        "fill-opacity": 0.35,
+        stroke: colour,
+        "stroke-width": 1,
+      });
       bar.append(E("title", {}, tip));
-      const name = E("text", { x: pl.tx, y: top + LANE / 2 + 4.5, "text-anchor": pl.anchor, "font-weight": 650, fill: css("--ink") }, pl.event.title);
+      const name = E(
+        "text",
+        { x: pl.tx, y: top + LANE / 2 + 4.5, "text-anchor": pl.anchor, "font-weight": 650, fill: css("--ink") },
+        pl.event.title,
+      );
       name.append(E("title", {}, tip));
       svg.append(bar, name);
     }

@@ -4,7 +4,10 @@ import { evWhen, layoutEvents, shortName } from "./events-lane";
 import { plotSlot, plotX, setGutters } from "./geometry";
 import { noonOf } from "./rows";
 
-const rows = Array.from({ length: 30 }, (_, i) => ({ entry_date: `2026-03-${String(i + 1).padStart(2, "0")}`, date: noonOf(`2026-03-${String(i + 1).padStart(2, "0")}`) }));
+const rows = Array.from({ length: 30 }, (_, i) => ({
+  entry_date: `2026-03-${String(i + 1).padStart(2, "0")}`,
+  date: noonOf(`2026-03-${String(i + 1).padStart(2, "0")}`),
+}));
 const W = 600;
 const x = (i: number) => plotX(i, rows.length, W);
 const slot = () => plotSlot(rows.length, W);
@@ -38,7 +41,11 @@ describe("the events lane", () => {
   });
 
   it("a period is a strip; events outside the rows are left out; the hover title names the dates", () => {
-    const { items } = lay([ev("Period", "2026-03-10", "2026-03-14", "period"), ev("Old", "2026-01-01", "2026-01-05"), ev("Later", "2026-05-01")]);
+    const { items } = lay([
+      ev("Period", "2026-03-10", "2026-03-14", "period"),
+      ev("Old", "2026-01-01", "2026-01-05"),
+      ev("Later", "2026-05-01"),
+    ]);
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ kind: "period", title: "Period · 10–14 Mar", span: ["2026-03-10", "2026-03-14"] });
   });

@@ -37,7 +37,13 @@ export function shortName(title: string): string {
   return chars.length <= NAME_MAX ? title : chars.slice(0, NAME_MAX - 1).join("") + "…";
 }
 
-export function layoutEvents(events: readonly ChartEvent[], rows: readonly ChartRow[], x: (i: number) => number, slot: number, W: number): { items: LaneItem[]; lines: number } {
+export function layoutEvents(
+  events: readonly ChartEvent[],
+  rows: readonly ChartRow[],
+  x: (i: number) => number,
+  slot: number,
+  W: number,
+): { items: LaneItem[]; lines: number } {
   if (!events.length || !rows.length) return { items: [], lines: 0 };
   const keys = rows.map(laneKey);
   const first = keys[0];

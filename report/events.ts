@@ -8,7 +8,18 @@ export interface ChartEvent {
   [field: string]: unknown;
 }
 
-export const EV_PALETTE = Object.freeze(["#3fae8f", "#9b6bd1", "#e07a5f", "#c9a227", "#c060c0", "#6d8f3f", "#8d6e63", "#7a7f8a", "#2a9d8f", "#b5838d"]);
+export const EV_PALETTE = Object.freeze([
+  "#3fae8f",
+  "#9b6bd1",
+  "#e07a5f",
+  "#c9a227",
+  "#c060c0",
+  "#6d8f3f",
+  "#8d6e63",
+  "#7a7f8a",
+  "#2a9d8f",
+  "#b5838d",
+]);
 export const EV_PERIOD = "#d9485f";
 const PERIOD = "Period";
 const HASH_MULTIPLIER = 31;
@@ -20,7 +31,13 @@ export function chartEvents(list: unknown): ChartEvent[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((e): e is Record<string, unknown> => isRecord(e) && typeof e.start === "string" && e.start !== "")
-    .map((e) => ({ ...e, title: typeof e.title === "string" ? e.title : "", start: e.start as string, end: typeof e.end === "string" ? e.end : "", kind: e.kind === "period" ? "period" : "event" }));
+    .map((e) => ({
+      ...e,
+      title: typeof e.title === "string" ? e.title : "",
+      start: e.start as string,
+      end: typeof e.end === "string" ? e.end : "",
+      kind: e.kind === "period" ? "period" : "event",
+    }));
 }
 
 function titleHash(title: string): number {

@@ -45,7 +45,12 @@ describe("combining values", () => {
 
 describe("period rows", () => {
   it("makes a week of +2, +1 and no answer +1.5, labelled by its Monday", () => {
-    const rows = periodRows(days("2026-01-07", 3, (i) => ({ mood_overall: [2, 1, ""][i] })), "week", [mood], "mean");
+    const rows = periodRows(
+      days("2026-01-07", 3, (i) => ({ mood_overall: [2, 1, ""][i] })),
+      "week",
+      [mood],
+      "mean",
+    );
     expect(rows.map((r) => [r.label, r.entry_date, r.n, r.mood_overall])).toEqual([["w/c 5 Jan", "2026-01-05", 3, 1.5]]);
   });
 
@@ -62,7 +67,14 @@ describe("period rows", () => {
   });
 
   it("labels days by weekday, day and short month", () => {
-    expect(periodRows(days("2026-11-03", 1, () => ({ mood_overall: 1 })), "day", [mood], "mean")[0].label).toBe("Tue 3 Nov");
+    expect(
+      periodRows(
+        days("2026-11-03", 1, () => ({ mood_overall: 1 })),
+        "day",
+        [mood],
+        "mean",
+      )[0].label,
+    ).toBe("Tue 3 Nov");
   });
 });
 
@@ -88,9 +100,32 @@ describe("scales, bubbles and correlation", () => {
   });
 
   it("gives no correlation for two points or an unvarying measure", () => {
-    expect(pearson([[1, 2], [2, 4]])).toBeNull();
-    expect(pearson([[1, 2], [1, 4], [1, 5]])).toBeNull();
-    expect(pearson([[1, 2], [2, 4], [3, 6]])).toBeCloseTo(1);
-    expect(pearson([[1, 3], [2, 2], [3, 1]])).toBeCloseTo(-1);
+    expect(
+      pearson([
+        [1, 2],
+        [2, 4],
+      ]),
+    ).toBeNull();
+    expect(
+      pearson([
+        [1, 2],
+        [1, 4],
+        [1, 5],
+      ]),
+    ).toBeNull();
+    expect(
+      pearson([
+        [1, 2],
+        [2, 4],
+        [3, 6],
+      ]),
+    ).toBeCloseTo(1);
+    expect(
+      pearson([
+        [1, 3],
+        [2, 2],
+        [3, 1],
+      ]),
+    ).toBeCloseTo(-1);
   });
 });

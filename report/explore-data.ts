@@ -61,7 +61,13 @@ const mondayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 export function periodRows(rows: readonly DayRow[], period: Period, measures: readonly MeasureLike[], agg: Agg): PeriodRow[] {
   if (period === "day") {
     return rows.map((r) => {
-      const out: PeriodRow = { date: r.date, entry_date: r.entry_date, label: fmtD(r.date, { weekday: "short", day: "numeric", month: "short" }), n: 1, _rows: [r] };
+      const out: PeriodRow = {
+        date: r.date,
+        entry_date: r.entry_date,
+        label: fmtD(r.date, { weekday: "short", day: "numeric", month: "short" }),
+        n: 1,
+        _rows: [r],
+      };
       for (const m of measures) out[m.key] = mval(m, r);
       return out;
     });
@@ -80,7 +86,12 @@ export function periodRows(rows: readonly DayRow[], period: Period, measures: re
     g.n++;
   }
   const out = [...groups.values()];
-  for (const g of out) for (const m of measures) g[m.key] = aggregate(g._rows.map((r) => mval(m, r)), agg);
+  for (const g of out)
+    for (const m of measures)
+      g[m.key] = aggregate(
+        g._rows.map((r) => mval(m, r)),
+        agg,
+      );
   return out;
 }
 
@@ -102,7 +113,12 @@ export function pearson(pairs: readonly (readonly [number, number])[]): number |
 }
 
 /** The scale of a chart: the measure's own, grown to hold weekly or monthly totals. */
-export function exploreScale(measure: MeasureLike, values: readonly (number | null)[], agg: Agg, period: Period): { min: number; max: number; step: number } {
+export function exploreScale(
+  measure: MeasureLike,
+  values: readonly (number | null)[],
+  agg: Agg,
+  period: Period,
+): { min: number; max: number; step: number } {
   const list = values.filter(finite);
   if (agg !== "sum" || period === "day" || !list.length) return { min: measure.min, max: measure.max, step: measure.step };
   // a month's totals of the most any day can hold, whatever a copy says

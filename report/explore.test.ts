@@ -15,7 +15,8 @@ const MEASURES: MeasureLike[] = [
 const colourOf = () => rampColor("--anx", 4);
 const pad = (n: number) => String(n).padStart(2, "0");
 const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const days = (n: number, answers: (i: number) => Record<string, unknown>) => prep(Array.from({ length: n }, (_, i) => ({ entry_date: iso(new Date(2026, 0, 7 + i, 12)), ...answers(i) })));
+const days = (n: number, answers: (i: number) => Record<string, unknown>) =>
+  prep(Array.from({ length: n }, (_, i) => ({ entry_date: iso(new Date(2026, 0, 7 + i, 12)), ...answers(i) })));
 
 beforeEach(() => {
   document.body.innerHTML = "";
@@ -92,8 +93,15 @@ describe("Explore", () => {
     const circle = out().querySelector("circle")!;
     expect(Number(circle.getAttribute("r"))).toBeCloseTo(14);
     circle.dispatchEvent(new Event("pointerenter"));
-    expect(out().querySelector(".extip")!.textContent).toBe("25 entriesOverall mood: +1Hours slept: 8Wed 7 Jan, Thu 8 Jan, Fri 9 Jan, Sat 10 Jan, …");
-    const varied = periodRows(days(3, (i) => ({ mood_overall: i, hours_slept: 6 + 2 * i })), "day", MEASURES, "mean");
+    expect(out().querySelector(".extip")!.textContent).toBe(
+      "25 entriesOverall mood: +1Hours slept: 8Wed 7 Jan, Thu 8 Jan, Fri 9 Jan, Sat 10 Jan, …",
+    );
+    const varied = periodRows(
+      days(3, (i) => ({ mood_overall: i, hours_slept: 6 + 2 * i })),
+      "day",
+      MEASURES,
+      "mean",
+    );
     expect(scatterTitle(mood, sleep, varied)).toBe("Hours slept (up) against Overall mood (across) · 3 days · correlation 1.00");
   });
 });

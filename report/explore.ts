@@ -5,7 +5,19 @@ import type { ChartRow } from "./chart-types";
 import { E, css, signed } from "./colours";
 import { textOn } from "./contrast";
 import { byId, el } from "./dom";
-import { aggregate, bubbleRadius, exploreScale, fmtM, mval, pearson, periodRows, type Agg, type MeasureLike, type Period, type PeriodRow } from "./explore-data";
+import {
+  aggregate,
+  bubbleRadius,
+  exploreScale,
+  fmtM,
+  mval,
+  pearson,
+  periodRows,
+  type Agg,
+  type MeasureLike,
+  type Period,
+  type PeriodRow,
+} from "./explore-data";
 import { gridValues, held } from "./grid";
 import { P } from "./state";
 import { moodCell } from "./tables";
@@ -16,9 +28,22 @@ export const ex = { view: "lines" as View, period: "day" as Period, agg: "mean" 
 /** Explore's charts: the chart engine reads the group to give them an inexact cursor by week or month. */
 export const exCharts = { name: "explore" };
 
-const VIEWS: [View, string][] = [["lines", "Charts over time"], ["scatter", "One measure against another"], ["table", "Summary table"]];
-const PERIODS: [Period, string][] = [["day", "Day"], ["week", "Week"], ["month", "Month"]];
-const AGGS: [Agg, string][] = [["mean", "Average"], ["min", "Lowest"], ["max", "Highest"], ["sum", "Total"]];
+const VIEWS: [View, string][] = [
+  ["lines", "Charts over time"],
+  ["scatter", "One measure against another"],
+  ["table", "Summary table"],
+];
+const PERIODS: [Period, string][] = [
+  ["day", "Day"],
+  ["week", "Week"],
+  ["month", "Month"],
+];
+const AGGS: [Agg, string][] = [
+  ["mean", "Average"],
+  ["min", "Lowest"],
+  ["max", "Highest"],
+  ["sum", "Total"],
+];
 const LAST_H = 150;
 const OTHER_H = 132;
 const USUAL: [number, number] = [7, 9];
@@ -26,7 +51,17 @@ const USUAL: [number, number] = [7, 9];
 export type ColourOf = (m: MeasureLike) => (v: number) => string;
 
 function select(id: string, label: string, options: [string, string][]): HTMLElement {
-  return el("label", { class: "exsel", for: id }, label, " ", el("select", { id }, options.map(([v, t]) => el("option", { value: v }, t))));
+  return el(
+    "label",
+    { class: "exsel", for: id },
+    label,
+    " ",
+    el(
+      "select",
+      { id },
+      options.map(([v, t]) => el("option", { value: v }, t)),
+    ),
+  );
 }
 
 /** The Explore card of More detail. */
@@ -106,7 +141,12 @@ function lines(out: HTMLElement, rows: PeriodRow[], chosen: MeasureLike[], colou
   const byDay = ex.period === "day";
   chosen.forEach((m, k) => {
     const last = k === chosen.length - 1;
-    const scale = exploreScale(m, rows.map((r) => r[m.key] as number | null), ex.agg, ex.period);
+    const scale = exploreScale(
+      m,
+      rows.map((r) => r[m.key] as number | null),
+      ex.agg,
+      ex.period,
+    );
     const box = el("div", { class: "chartbox" });
     out.append(el("h3", { class: "extitle" }, exTitle(m)), box);
     chart(box, {
@@ -119,7 +159,10 @@ function lines(out: HTMLElement, rows: PeriodRow[], chosen: MeasureLike[], colou
       xlabels: last ? undefined : false,
       bars: { key: m.key, range: m.key === "mood_overall" && byDay ? ["mood_high", "mood_low"] : null, color: colourOf(m) },
       zones: m.key === "hours_slept" ? [[USUAL[0], USUAL[1], css("--surface-2"), "usual"]] : undefined,
-      tip: (row) => [...chosen.map((c) => [c.label, fmtM(c, row[c.key] as number | null)] as [string, string]), ...(byDay ? [] : [["Entries", String(row.n)] as [string, string]])],
+      tip: (row) => [
+        ...chosen.map((c) => [c.label, fmtM(c, row[c.key] as number | null)] as [string, string]),
+        ...(byDay ? [] : [["Entries", String(row.n)] as [string, string]]),
+      ],
     });
   });
 }
@@ -176,23 +219,46 @@ export function scatter(box: HTMLElement, mx: MeasureLike, my: MeasureLike, poin
   const W = Math.max(320, box.clientWidth || 600);
   const x = (v: number) => SC_L + ((held(v, mx.min, mx.max) - mx.min) / (mx.max - mx.min || 1)) * (W - SC_L - SC_R);
   const y = (v: number) => SC_T + ((my.max - held(v, my.min, my.max)) / (my.max - my.min || 1)) * (SC_H - SC_T - SC_B);
-  const svg = E("svg", { class: "ch", viewBox: `0 0 ${W} ${SC_H}`, width: "100%", role: "img", "aria-label": `${my.label} against ${mx.label}` }) as SVGSVGElement;
+  const svg = E("svg", {
+    class: "ch",
+    viewBox: `0 0 ${W} ${SC_H}`,
+    width: "100%",
+    role: "img",
+    "aria-label": `${my.label} against ${mx.label}`,
+  }) as SVGSVGElement;
   const muted = css("--muted");
   for (const v of gridValues(my.min, my.max, my.step)) {
-    svg.append(E("line", { class: "grid", x1: SC_L, x2: W - SC_R, y1: y(v), y2: y(v) }), E("text", { class: "ylab", x: SC_L - 6, y: y(v) + 3.5, "text-anchor": "end" }, my.signed ? signed(v) : String(v)));
+    svg.append(
+      E("line", { class: "grid", x1: SC_L, x2: W - SC_R, y1: y(v), y2: y(v) }),
+      E("text", { class: "ylab", x: SC_L - 6, y: y(v) + 3.5, "text-anchor": "end" }, my.signed ? signed(v) : String(v)),
+    );
   }
   const foot = SC_H - SC_B;
   for (const v of gridValues(mx.min, mx.max, mx.step)) {
-    svg.append(E("line", { class: "grid", x1: x(v), x2: x(v), y1: SC_T, y2: foot }), E("text", { class: "xlab", x: x(v), y: foot + 14, "text-anchor": "middle" }, mx.signed ? signed(v) : String(v)));
+    svg.append(
+      E("line", { class: "grid", x1: x(v), x2: x(v), y1: SC_T, y2: foot }),
+      E("text", { class: "xlab", x: x(v), y: foot + 14, "text-anchor": "middle" }, mx.signed ? signed(v) : String(v)),
+    );
   }
-  svg.append(E("text", { x: (SC_L + W - SC_R) / 2, y: SC_H - 4, "text-anchor": "middle", "font-weight": "bold", fill: muted }, `${mx.label} →`));
+  svg.append(
+    E("text", { x: (SC_L + W - SC_R) / 2, y: SC_H - 4, "text-anchor": "middle", "font-weight": "bold", fill: muted }, `${mx.label} →`),
+  );
   const tip = el("div", { class: "extip", hidden: true });
   for (const b of bubbles(points, mx, my)) {
     const c = E("circle", { cx: x(b.x), cy: y(b.y), r: bubbleRadius(b.rows.length), fill: css("--accent"), opacity: 0.55 });
     c.addEventListener("pointerenter", () => {
       const n = b.rows.length;
-      const names = b.rows.slice(0, BOX_LABELS).map((r) => r.label).join(", ") + (n > BOX_LABELS ? ", …" : "");
-      tip.replaceChildren(el("b", null, `${n} ${n === 1 ? "entry" : "entries"}`), el("div", null, `${mx.label}: ${fmtM(mx, b.x)}`), el("div", null, `${my.label}: ${fmtM(my, b.y)}`), el("div", { class: "hint" }, names));
+      const names =
+        b.rows
+          .slice(0, BOX_LABELS)
+          .map((r) => r.label)
+          .join(", ") + (n > BOX_LABELS ? ", …" : "");
+      tip.replaceChildren(
+        el("b", null, `${n} ${n === 1 ? "entry" : "entries"}`),
+        el("div", null, `${mx.label}: ${fmtM(mx, b.x)}`),
+        el("div", null, `${my.label}: ${fmtM(my, b.y)}`),
+        el("div", { class: "hint" }, names),
+      );
       tip.style.left = `${Math.min(x(b.x) + 12, W - BOX_EDGE)}px`;
       tip.style.top = `${y(b.y) - 10}px`;
       tip.hidden = false;
@@ -217,7 +283,23 @@ function table(out: HTMLElement, rows: PeriodRow[], chosen: MeasureLike[], colou
     { class: "allshown" },
     el("th", { scope: "row" }, el("b", null, "All shown")),
     !byDay && el("td", null, String(P.data.length)),
-    chosen.map((m) => el("td", null, el("b", null, fmtM(m, aggregate(P.data.map((r) => mval(m, r)), ex.agg))))),
+    chosen.map((m) =>
+      el(
+        "td",
+        null,
+        el(
+          "b",
+          null,
+          fmtM(
+            m,
+            aggregate(
+              P.data.map((r) => mval(m, r)),
+              ex.agg,
+            ),
+          ),
+        ),
+      ),
+    ),
   );
   out.append(
     el(
@@ -226,8 +308,29 @@ function table(out: HTMLElement, rows: PeriodRow[], chosen: MeasureLike[], colou
       el(
         "table",
         { class: "dtable" },
-        el("thead", null, el("tr", null, head.map((h) => el("th", { scope: "col" }, h)))),
-        el("tbody", null, rows.map((r) => el("tr", null, el("th", { scope: "row" }, r.label), !byDay && el("td", null, String(r.n)), chosen.map((m) => cell(m, r[m.key])))), all),
+        el(
+          "thead",
+          null,
+          el(
+            "tr",
+            null,
+            head.map((h) => el("th", { scope: "col" }, h)),
+          ),
+        ),
+        el(
+          "tbody",
+          null,
+          rows.map((r) =>
+            el(
+              "tr",
+              null,
+              el("th", { scope: "row" }, r.label),
+              !byDay && el("td", null, String(r.n)),
+              chosen.map((m) => cell(m, r[m.key])),
+            ),
+          ),
+          all,
+        ),
       ),
     ),
   );

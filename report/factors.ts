@@ -11,14 +11,18 @@ const num = (row: FlatRow, key: string): number | null => {
   const v = row[key];
   return typeof v === "number" ? v : null;
 };
-const atMost = (key: string, limit: number): Rule => (row) => {
-  const v = num(row, key);
-  return v === null ? null : v <= limit;
-};
-const atLeast = (key: string, limit: number): Rule => (row) => {
-  const v = num(row, key);
-  return v === null ? null : v >= limit;
-};
+const atMost =
+  (key: string, limit: number): Rule =>
+  (row) => {
+    const v = num(row, key);
+    return v === null ? null : v <= limit;
+  };
+const atLeast =
+  (key: string, limit: number): Rule =>
+  (row) => {
+    const v = num(row, key);
+    return v === null ? null : v >= limit;
+  };
 const text = (row: FlatRow, key: string): string => (typeof row[key] === "string" ? (row[key] as string) : "");
 
 export const LOW_FACTORS: readonly Factor[] = Object.freeze([

@@ -51,7 +51,8 @@ export function openFull(auto: boolean): void {
   document.getElementById("fcClose")?.focus({ preventScroll: true });
   const asks: Promise<unknown>[] = [];
   try {
-    if (!document.fullscreenElement && document.documentElement.requestFullscreen) asks.push(document.documentElement.requestFullscreen().catch(() => undefined));
+    if (!document.fullscreenElement && document.documentElement.requestFullscreen)
+      asks.push(document.documentElement.requestFullscreen().catch(() => undefined));
   } catch {
     // refused: the view still opens inside the page
   }

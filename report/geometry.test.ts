@@ -46,15 +46,30 @@ describe("the shared day axis", () => {
 
 describe("the trend line", () => {
   it.each([
-    [[2, null, 4], [2, null, 4]],
-    [[0, 3, 0], [1, 1.5, 1]],
-    [[null, 1], [null, 1]],
+    [
+      [2, null, 4],
+      [2, null, 4],
+    ],
+    [
+      [0, 3, 0],
+      [1, 1.5, 1],
+    ],
+    [
+      [null, 1],
+      [null, 1],
+    ],
   ])("smoothing %j gives %j", (values, smooth) => {
     expect(smoothSeries(values)).toEqual(smooth);
   });
 
   it("draws a Catmull-Rom curve as cubic segments, numbers to one decimal", () => {
     expect(splinePath([[0, 0]])).toBe("M0.0,0.0");
-    expect(splinePath([[0, 0], [6, 12], [12, 0]])).toBe("M0.0,0.0C1.0,2.0 4.0,12.0 6.0,12.0C8.0,12.0 11.0,2.0 12.0,0.0");
+    expect(
+      splinePath([
+        [0, 0],
+        [6, 12],
+        [12, 0],
+      ]),
+    ).toBe("M0.0,0.0C1.0,2.0 4.0,12.0 6.0,12.0C8.0,12.0 11.0,2.0 12.0,0.0");
   });
 });

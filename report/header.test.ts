@@ -20,26 +20,49 @@ describe("the medicine pills", () => {
     label: (c: unknown) => (c as { name: string }).name,
     durationText: (c: unknown) => (c as { since: string }).since,
   };
-  const history = [{ name: "Lamotrigine 200 mg OD", on: true, since: "4¼ months" }, { name: "Quetiapine 50 mg ON", on: false, since: "" }, { name: "Lithium 400 mg BD", on: true, since: "" }];
+  const history = [
+    { name: "Lamotrigine 200 mg OD", on: true, since: "4¼ months" },
+    { name: "Quetiapine 50 mg ON", on: false, since: "" },
+    { name: "Lithium 400 mg BD", on: true, since: "" },
+  ];
 
   it("are today’s courses with how long they have run, none shown in the compact header", () => {
-    expect(medicinePills({ medHistory: history, meds: ["old text"] }, true, meds)).toEqual([{ label: "Lamotrigine 200 mg OD", since: "4¼ months" }, { label: "Lithium 400 mg BD", since: "" }]);
+    expect(medicinePills({ medHistory: history, meds: ["old text"] }, true, meds)).toEqual([
+      { label: "Lamotrigine 200 mg OD", since: "4¼ months" },
+      { label: "Lithium 400 mg BD", since: "" },
+    ]);
     expect(medicinePills({ medHistory: history }, false, meds).map((m) => m.since)).toEqual(["", ""]);
   });
 
   it("are the plain texts without a history or without the medication model", () => {
-    expect(medicinePills({ medHistory: [], meds: ["Sertraline 50 mg OD", 4] }, true, meds)).toEqual([{ label: "Sertraline 50 mg OD", since: "" }]);
-    expect(medicinePills({ medHistory: history, meds: ["Sertraline 50 mg OD"] }, true, null)).toEqual([{ label: "Sertraline 50 mg OD", since: "" }]);
+    expect(medicinePills({ medHistory: [], meds: ["Sertraline 50 mg OD", 4] }, true, meds)).toEqual([
+      { label: "Sertraline 50 mg OD", since: "" },
+    ]);
+    expect(medicinePills({ medHistory: history, meds: ["Sertraline 50 mg OD"] }, true, null)).toEqual([
+      { label: "Sertraline 50 mg OD", since: "" },
+    ]);
   });
 });
 
 describe("the status line", () => {
   const meta = { generated: "2026-03-14T10:00:00.000Z" };
   it.each([
-    ["a clinician’s copy with two private questions", 2, 0, false, "Self-recorded daily mood diary · generated 14 March 2026 · 2 questions kept private"],
+    [
+      "a clinician’s copy with two private questions",
+      2,
+      0,
+      false,
+      "Self-recorded daily mood diary · generated 14 March 2026 · 2 questions kept private",
+    ],
     ["a clinician’s copy with one", 1, 0, false, "Self-recorded daily mood diary · generated 14 March 2026 · 1 question kept private"],
     ["the person’s own chart on screen", 2, 5, false, "Self-recorded daily mood diary · generated 14 March 2026"],
-    ["the own chart printed without them", 2, 5, true, "Self-recorded daily mood diary · generated 14 March 2026 · 2 questions kept private"],
+    [
+      "the own chart printed without them",
+      2,
+      5,
+      true,
+      "Self-recorded daily mood diary · generated 14 March 2026 · 2 questions kept private",
+    ],
   ])("%s", (_name, n, cols, on, line) => {
     expect(statusLine(meta, n, cols, on)).toBe(line);
   });

@@ -29,16 +29,28 @@ interface MedsView {
 }
 
 /** The medicine pills: today's courses with how long they have run, else the plain texts. */
-export function medicinePills(meta: Record<string, unknown>, withDuration: boolean, meds: MedsView | null = typeof KelbrinMeds === "object" && KelbrinMeds ? (KelbrinMeds as unknown as MedsView) : null): { label: string; since: string }[] {
+export function medicinePills(
+  meta: Record<string, unknown>,
+  withDuration: boolean,
+  meds: MedsView | null = typeof KelbrinMeds === "object" && KelbrinMeds ? (KelbrinMeds as unknown as MedsView) : null,
+): { label: string; since: string }[] {
   const history = meta.medHistory;
   if (Array.isArray(history) && history.length > 0 && meds) {
-    return meds.current(meds.normalize(history)).map((course) => ({ label: meds.label(course), since: withDuration ? meds.durationText(course) : "" }));
+    return meds
+      .current(meds.normalize(history))
+      .map((course) => ({ label: meds.label(course), since: withDuration ? meds.durationText(course) : "" }));
   }
   return list(meta.meds).map((label) => ({ label, since: "" }));
 }
 
 /** The status line, with the note of questions kept private on a copy that leaves them out. */
-export function statusLine(meta: Record<string, unknown>, privN: number, privCols: number, privOn: boolean, today: Date = new Date()): string {
+export function statusLine(
+  meta: Record<string, unknown>,
+  privN: number,
+  privCols: number,
+  privOn: boolean,
+  today: Date = new Date(),
+): string {
   const generated = new Date(text(meta.generated));
   const day = Number.isNaN(generated.getTime()) ? today : generated;
   let line = `Self-recorded daily mood diary · generated ${fmtD(day, { day: "numeric", month: "long", year: "numeric" })}`;
@@ -69,7 +81,13 @@ export function packLines(widths: readonly number[], sep: number, available: num
 
 /** Rewrites the pills box as lines of plain text that never wrap. */
 export function packRun(box: HTMLElement, items: readonly HTMLElement[]): void {
-  const measure = items.map((item) => el("span", { class: "runitem", style: "white-space:pre;display:inline-block" }, ...Array.from(item.childNodes).map((n) => n.cloneNode(true))));
+  const measure = items.map((item) =>
+    el(
+      "span",
+      { class: "runitem", style: "white-space:pre;display:inline-block" },
+      ...Array.from(item.childNodes).map((n) => n.cloneNode(true)),
+    ),
+  );
   const sep = el("span", { class: "runitem", style: "white-space:pre;display:inline-block" }, SEPARATOR);
   box.replaceChildren(...measure, sep);
   const widths = measure.map((m) => m.getBoundingClientRect().width);

@@ -2,7 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { R } from "./data";
 import { fitNames, heatmap, heatmapOne, nameTries, type HeatRow } from "./heatmap";
-import { carriedRows, crying, drawMeasureLanes, drawTopLanes, gettingStarted, measureSpec, mixedValue, wheelStep, withinDay } from "./measure-rows";
+import {
+  carriedRows,
+  crying,
+  drawMeasureLanes,
+  drawTopLanes,
+  gettingStarted,
+  measureSpec,
+  mixedValue,
+  wheelStep,
+  withinDay,
+} from "./measure-rows";
 import { MEASURES, blockColor, fixedMeasures, libraryMeasures, weeklyCover } from "./measures";
 import { prep, type DayRow } from "./rows";
 import { P } from "./state";
@@ -45,12 +55,22 @@ describe("the measure catalogue", () => {
   it("has the twenty fixed measures with signed scales below zero and derived range and suicidal thoughts", () => {
     const fixed = fixedMeasures();
     expect(fixed).toHaveLength(20);
-    expect(fixed.filter((m) => m.signed).map((m) => m.key)).toEqual(["mood_overall", "mood_high", "mood_low", "energy", "thought_speed", "interest"]);
+    expect(fixed.filter((m) => m.signed).map((m) => m.key)).toEqual([
+      "mood_overall",
+      "mood_high",
+      "mood_low",
+      "energy",
+      "thought_speed",
+      "interest",
+    ]);
     const [row] = days("2026-11-02", 1, () => ({ mood_high: 2, mood_low: -1, si_thoughts: "Yes" }));
     expect(fixed.find((m) => m.key === "mood_range")!.derive!(row)).toBe(3);
     expect(fixed.find((m) => m.key === "si_n")!.derive!(row)).toBe(1);
     const [none] = days("2026-11-02", 1, () => ({ mood_high: 2 }));
-    expect([fixed.find((m) => m.key === "mood_range")!.derive!(none), fixed.find((m) => m.key === "si_n")!.derive!(none)]).toEqual([null, null]);
+    expect([fixed.find((m) => m.key === "mood_range")!.derive!(none), fixed.find((m) => m.key === "si_n")!.derive!(none)]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it("takes a library question answered only on old entries, never one no entry answers", () => {
@@ -184,7 +204,14 @@ describe("drawing a heatmap", () => {
     box("measureLanes");
     drawMeasureLanes();
     const blocks = [...document.querySelectorAll("#measureLanes .heatblock")];
-    expect(blocks.map((b) => b.querySelector("text")!.textContent)).toEqual(["Low side", "High side", "Both ways", "Other", "Other questions", "Once a week"]);
+    expect(blocks.map((b) => b.querySelector("text")!.textContent)).toEqual([
+      "Low side",
+      "High side",
+      "Both ways",
+      "Other",
+      "Other questions",
+      "Once a week",
+    ]);
     box("factorLane");
     drawTopLanes();
     expect(document.querySelectorAll("#factorLane .heatblock")).toHaveLength(0);
@@ -206,7 +233,10 @@ describe("fitting row names", () => {
   const nameOf = (svg: SVGSVGElement) => svg.querySelector("text")!.firstChild!.textContent;
 
   it("on a narrow phone the mixed days row gives way to its short name, the full name kept as tooltip", () => {
-    const svg = named("Mixed days: 2 or more low factors and 2 or more high in the same day (darker at 3 or more each)", "Mixed days: 2+ low and 2+ high factors");
+    const svg = named(
+      "Mixed days: 2 or more low factors and 2 or more high in the same day (darker at 3 or more each)",
+      "Mixed days: 2+ low and 2+ high factors",
+    );
     fitNames(svg, 250, measure);
     expect(nameOf(svg)).toBe("Mixed days: 2+ low and 2+ high factors");
     expect(svg.querySelector("title")!.textContent).toContain("darker at 3 or more each");

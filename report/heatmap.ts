@@ -109,7 +109,11 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
       top += sizes.heading;
       continue;
     }
-    const rowName = E("text", { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null }, row.label);
+    const rowName = E(
+      "text",
+      { class: "rowname", x: G.PL, y: top + 10, "font-weight": 650, fill: ink, "data-short": row.short ?? null },
+      row.label,
+    );
     svg.append(rowName);
     const laneTop = top + sizes.name;
     const name = tipName(row.label);
@@ -155,7 +159,9 @@ export function heatmapOne(box: HTMLElement | null, rows: readonly HeatRow[], op
         const text = (row.fmt ?? plain)(v);
         if (text === "") return;
         const fill = row.colorOf ? ink : scaleT(row, v) > WHITE_ABOVE ? "#fff" : ink;
-        cells.append(E("text", { x: x(i), y: laneTop + sizes.lane / 2 + 4, "text-anchor": "middle", fill, "pointer-events": "none" }, text));
+        cells.append(
+          E("text", { x: x(i), y: laneTop + sizes.lane / 2 + 4, "text-anchor": "middle", fill, "pointer-events": "none" }, text),
+        );
       }
     });
     lanes.push([rowName, cells]);

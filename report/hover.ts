@@ -80,8 +80,24 @@ export function pinCross(key: string | null): void {
 
 const onMainChart = () => P.TRIAL && TR.tab === "chart";
 
-export function registerHover(svg: SVGSVGElement, rows: readonly ChartRow[], xOf: (i: number) => number, H: number, exact: boolean): Registration {
-  const line = E("line", { class: "cursor", x1: 0, x2: 0, y1: 0, y2: H, stroke: CURSOR, "stroke-width": 1.25, "pointer-events": "none", visibility: "hidden" });
+export function registerHover(
+  svg: SVGSVGElement,
+  rows: readonly ChartRow[],
+  xOf: (i: number) => number,
+  H: number,
+  exact: boolean,
+): Registration {
+  const line = E("line", {
+    class: "cursor",
+    x1: 0,
+    x2: 0,
+    y1: 0,
+    y2: H,
+    stroke: CURSOR,
+    "stroke-width": 1.25,
+    "pointer-events": "none",
+    visibility: "hidden",
+  });
   svg.append(line);
   const reg: Registration = { svg, line, starts: rows.map(cursorKey), xOf, exact };
   for (let k = HOVER.length - 1; k >= 0; k--) if (!HOVER[k].svg.isConnected) HOVER.splice(k, 1);

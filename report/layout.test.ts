@@ -41,7 +41,12 @@ afterEach(() => {
 
 describe("the older layout’s tiles", () => {
   it("count the period’s days in each group, with the minus sign and plain “none”", () => {
-    const rows = rowsOf([2, -2, 0, 3, null, -3, 1], (i) => ({ mood_high: i === 0 ? 2 : 1, mood_low: i === 0 ? -1 : 0, hours_slept: i < 2 ? 4 : 8, si_thoughts: i === 5 ? "Yes" : "No" }));
+    const rows = rowsOf([2, -2, 0, 3, null, -3, 1], (i) => ({
+      mood_high: i === 0 ? 2 : 1,
+      mood_low: i === 0 ? -1 : 0,
+      hours_slept: i < 2 ? 4 : 8,
+      si_thoughts: i === 5 ? "Yes" : "No",
+    }));
     const t = Object.fromEntries(tiles(rows).map((tile) => [tile.title, [tile.value, tile.detail]]));
     expect(t["Average mood"]).toEqual(["+0.2", "highs and lows cancel out here; see the mood-level bars"]);
     expect(t["Mood range"]).toEqual(["1.3", "points within a day, average"]);
@@ -62,7 +67,12 @@ describe("the older layout’s tiles", () => {
 
 describe("the Trajectory table", () => {
   it("writes the averages signed, the runs with their dates and the days without an entry", () => {
-    const rows = prep(["2026-01-01", "2026-01-02", "2026-01-03", "2026-01-05", "2026-01-06", "2026-01-07", "2026-01-08", "2026-01-10"].map((d, i) => ({ entry_date: d, mood_overall: [-2, -2, -1, 0, 1, 2, 2, 2][i] })));
+    const rows = prep(
+      ["2026-01-01", "2026-01-02", "2026-01-03", "2026-01-05", "2026-01-06", "2026-01-07", "2026-01-08", "2026-01-10"].map((d, i) => ({
+        entry_date: d,
+        mood_overall: [-2, -2, -1, 0, 1, 2, 2, 2][i],
+      })),
+    );
     const cells = [...trajectoryBlock(rows).querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => c.textContent));
     expect(cells).toEqual([
       // windows are seven entries, not seven calendar days
@@ -107,7 +117,8 @@ describe("More detail and the copied chips", () => {
   it("the copies carry the pressed state and press the chip they copy; a hidden row hides the copy", () => {
     document.body.insertAdjacentHTML("beforeend", `<div id="filters2"></div>`);
     let pressed = "";
-    for (const chip of document.querySelectorAll<HTMLElement>("#filters [data-range]")) chip.addEventListener("click", () => (pressed = chip.dataset.range ?? ""));
+    for (const chip of document.querySelectorAll<HTMLElement>("#filters [data-range]"))
+      chip.addEventListener("click", () => (pressed = chip.dataset.range ?? ""));
     mirrorFilters();
     const copies = document.querySelectorAll<HTMLElement>("#filters2 [data-range]");
     expect(copies).toHaveLength(3);
@@ -140,10 +151,34 @@ describe("the one-page layout’s sections", () => {
     const rows = rowsOf([1, 1, 1, 1, 1, 1, 1]);
     R.ALL = rows;
     MEASURES.splice(0, MEASURES.length, ...fixedMeasures());
-    expect(contentTest(rows)).toEqual({ chart: true, measures: true, events: false, meds: false, alcohol: false, cycle: false, compare: true, calendar: true, sidefx: false, buddy: false, bloods: false, body: false, questions: false, tables: true, other: true });
+    expect(contentTest(rows)).toEqual({
+      chart: true,
+      measures: true,
+      events: false,
+      meds: false,
+      alcohol: false,
+      cycle: false,
+      compare: true,
+      calendar: true,
+      sidefx: false,
+      buddy: false,
+      bloods: false,
+      body: false,
+      questions: false,
+      tables: true,
+      other: true,
+    });
     R.META.questions = [{ text: "Sleep?" }];
     expect(contentTest(rows).questions).toBe(true);
-    expect(contentTest([])).toMatchObject({ chart: true, measures: true, compare: false, calendar: false, questions: true, tables: false, other: true });
+    expect(contentTest([])).toMatchObject({
+      chart: true,
+      measures: true,
+      compare: false,
+      calendar: false,
+      questions: true,
+      tables: false,
+      other: true,
+    });
     MEASURES.splice(0, MEASURES.length);
   });
 

@@ -67,7 +67,14 @@ function fixedRows(): HeatRow[] {
     { key: "energy", label: "Energy, \u22123 to +3", min: -3, max: 3, colorOf: mood, fmt: signed },
     { key: "thought_speed", label: "Speed of thoughts, \u22123 to +3", min: -3, max: 3, colorOf: mood, fmt: signed },
     { key: "hours_slept", label: "Hours slept (grey 7–9, amber short, blue long)", max: 12, colorOf: sleepBar, fmt: oneDecimal },
-    { key: "interest", label: "Getting started, \u22122 extremely difficult to +2 unusually easy", min: -2, max: 2, colorOf: gettingStarted, fmt: signed },
+    {
+      key: "interest",
+      label: "Getting started, \u22122 extremely difficult to +2 unusually easy",
+      min: -2,
+      max: 2,
+      colorOf: gettingStarted,
+      fmt: signed,
+    },
     { heading: true, label: "Other" },
     ramp("anxiety", "Anxiety, 0 to 4", "--anx"),
     ramp("rumination", "Repetitive thoughts, 0 to 4", "--thought"),
@@ -113,7 +120,15 @@ export function drawTopLanes(hasFunc: boolean = answered(P.data, "functional_int
     else box.replaceChildren();
   };
   lane("funcLane", hasFunc, [ramp("functional_interference", "Mood got in the way, 0 to 4", "--func")]);
-  lane("feelLane", answered(P.data, "feel_flag"), [{ key: "feel_flag", label: "Days unhappy with their mood (would rather it were different, or unhappy with it)", max: 1, color: "--anx", flag: true }]);
+  lane("feelLane", answered(P.data, "feel_flag"), [
+    {
+      key: "feel_flag",
+      label: "Days unhappy with their mood (would rather it were different, or unhappy with it)",
+      max: 1,
+      color: "--anx",
+      flag: true,
+    },
+  ]);
   lane("factorLane", answered(P.data, "low_factors") || answered(P.data, "high_factors"), [
     { ...ramp("low_factors", "Low factors, of 8 (hover a day to see which)", "--neg", 8), titleOf: factorTip("low_which") },
     { ...ramp("high_factors", "High factors, of 8", "--pos", 8), titleOf: factorTip("high_which") },

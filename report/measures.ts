@@ -58,7 +58,16 @@ const FIXED: readonly Fixed[] = [
 ];
 
 export function fixedMeasures(): Measure[] {
-  return FIXED.map(([key, label, min, max, step, color, derive]) => ({ key, label, min, max, step, signed: min < 0, color, ...(derive ? { derive } : {}) }));
+  return FIXED.map(([key, label, min, max, step, color, derive]) => ({
+    key,
+    label,
+    min,
+    max,
+    step,
+    signed: min < 0,
+    color,
+    ...(derive ? { derive } : {}),
+  }));
 }
 
 /** The catalogue; its content is swapped in place, so every reader sees the current state. */
@@ -110,7 +119,10 @@ interface Item {
 }
 
 /** The library's charted questions that some row of the record answers with a number, in library order. */
-export function libraryMeasures(rows: readonly DayRow[] = R.ALL, items: readonly Item[] = KelbrinQuestions.ITEMS as readonly Item[]): Measure[] {
+export function libraryMeasures(
+  rows: readonly DayRow[] = R.ALL,
+  items: readonly Item[] = KelbrinQuestions.ITEMS as readonly Item[],
+): Measure[] {
   const fixed = new Set(FIXED.map((f) => f[0]));
   // a row's unanswered columns are no row's own, so one pass over what the rows hold finds the answered ones
   const answered = new Set<string>();

@@ -36,7 +36,11 @@ const NEAR_END = 50;
 const overlaps = (p: DosePeriod, first: string, last: string) => (!p.stop || p.stop >= first) && (!p.start || p.start <= last);
 
 /** The courses with a regime overlapping the period, in the history's order; null when there is nothing to draw. */
-export function medLaneList(rows: readonly DayRow[] = P.data, history: unknown = R.META.medHistory, meds: Meds | null = medsModule()): Course[] | null {
+export function medLaneList(
+  rows: readonly DayRow[] = P.data,
+  history: unknown = R.META.medHistory,
+  meds: Meds | null = medsModule(),
+): Course[] | null {
   if (!meds || !Array.isArray(history) || !history.length || !rows.length) return null;
   const first = rows[0].entry_date;
   const last = rows[rows.length - 1].entry_date;
@@ -60,7 +64,12 @@ function keyOf(lanes: readonly Course[], meds: Meds): HTMLElement {
   );
 }
 
-export function medLanes(box: HTMLElement | null, lanes: readonly Course[] | null, rows: readonly DayRow[] = P.data, meds: Meds | null = medsModule()): void {
+export function medLanes(
+  box: HTMLElement | null,
+  lanes: readonly Course[] | null,
+  rows: readonly DayRow[] = P.data,
+  meds: Meds | null = medsModule(),
+): void {
   if (!box) return;
   box.replaceChildren();
   if (!lanes || !meds || !rows.length) return;
@@ -95,12 +104,19 @@ export function medLanes(box: HTMLElement | null, lanes: readonly Course[] | nul
       }
       if (!next && r.stop && r.stop <= last) {
         const end = p.W - G.PR;
-        svg.append(E("text", { x: Math.min(end - 2, right + 4), y: mid + 4, fill: ink2, "text-anchor": end - right < NEAR_END ? "end" : "start" }, "stopped"));
+        svg.append(
+          E(
+            "text",
+            { x: Math.min(end - 2, right + 4), y: mid + 4, fill: ink2, "text-anchor": end - right < NEAR_END ? "end" : "start" },
+            "stopped",
+          ),
+        );
       }
     });
     rows.forEach((row, i) => {
       const cx = p.x(i);
-      if (names(row.prn_taken).includes(m.name)) svg.append(E("circle", { class: "prn", cx, cy: mid, r: 3.5, fill: colour, stroke: surface, "stroke-width": 2 }));
+      if (names(row.prn_taken).includes(m.name))
+        svg.append(E("circle", { class: "prn", cx, cy: mid, r: 3.5, fill: colour, stroke: surface, "stroke-width": 2 }));
       if (names(row.med_missed).includes(m.name) || row.med_adherence === "None") {
         svg.append(E("rect", { class: "missed", x: cx - 1.5, y: y + LANE - 7, width: 3, height: 7, rx: 1, fill: risk }));
       }

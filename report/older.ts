@@ -63,7 +63,11 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
     "section",
     { class: "card", id: "moreDetail" },
     el("h2", null, "More detail"),
-    el("div", { class: "chips morechips", role: "group", "aria-label": "More detail" }, MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name))),
+    el(
+      "div",
+      { class: "chips morechips", role: "group", "aria-label": "More detail" },
+      MORE_PARTS.map((p) => el("button", { type: "button", class: "chip", "data-more": p.key, "aria-pressed": "false" }, p.name)),
+    ),
     el("div", { "data-block": "tables", hidden: true }, trajectoryBlock(rows, "block")),
     el("div", { "data-block": "explore", hidden: true }, exploreCard()),
     el("div", { "data-block": "calendars", hidden: true }, calendarsBlock()),
@@ -75,8 +79,21 @@ export function olderMarkup(rows: readonly DayRow[]): HTMLElement[] {
 
 function calendarsBlock(): HTMLElement[] {
   return [
-    el("section", { class: "block" }, el("h2", null, "Mood calendar"), el("p", { class: "hint" }, "Gold bar: medication changed. Red dot: suicidal thoughts. Dashed: no entry."), el("div", { id: "moodCal" }), colourScale()),
-    el("section", { class: "block" }, el("h2", null, "Year at a glance"), el("p", { class: "hint" }, "Twelve months, one dot a day. Open ring: no entry."), el("div", { id: "yearGrid" })),
+    el(
+      "section",
+      { class: "block" },
+      el("h2", null, "Mood calendar"),
+      el("p", { class: "hint" }, "Gold bar: medication changed. Red dot: suicidal thoughts. Dashed: no entry."),
+      el("div", { id: "moodCal" }),
+      colourScale(),
+    ),
+    el(
+      "section",
+      { class: "block" },
+      el("h2", null, "Year at a glance"),
+      el("p", { class: "hint" }, "Twelve months, one dot a day. Open ring: no entry."),
+      el("div", { id: "yearGrid" }),
+    ),
   ];
 }
 
@@ -87,7 +104,8 @@ export function wireMore(redraw: () => void): void {
   const drawnOnce = new Set<string>(MORE.PICKED);
   const apply = () => {
     const open = MORE.PICKED ?? [];
-    for (const block of document.querySelectorAll<HTMLElement>("#moreDetail [data-block]")) block.hidden = !open.includes(block.dataset.block ?? "");
+    for (const block of document.querySelectorAll<HTMLElement>("#moreDetail [data-block]"))
+      block.hidden = !open.includes(block.dataset.block ?? "");
     for (const chip of document.querySelectorAll<HTMLElement>("#moreDetail [data-more]")) {
       const on = open.includes(chip.dataset.more ?? "");
       chip.classList.toggle("on", on);
@@ -104,7 +122,8 @@ export function wireMore(redraw: () => void): void {
       // an opened block draws what it held back since the page was drawn; the rest stays as drawn
       if (!MORE.PICKED.includes(key)) return;
       let owed = false;
-      for (const block of document.querySelectorAll<HTMLElement>(`#moreDetail [data-block="${CSS.escape(key)}"]`)) owed = drawOwed(block) || owed;
+      for (const block of document.querySelectorAll<HTMLElement>(`#moreDetail [data-block="${CSS.escape(key)}"]`))
+        owed = drawOwed(block) || owed;
       // a block the draw never reached is drawn with the page
       if (!owed && !drawnOnce.has(key)) redraw();
       drawnOnce.add(key);

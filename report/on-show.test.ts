@@ -9,7 +9,14 @@ import { prep } from "./rows";
 import { onSectionChange, showTab } from "./sections";
 import { P, TR } from "./state";
 
-const rowsOf = (n: number) => prep(Array.from({ length: n }, (_, i) => ({ entry_date: `2026-01-${String(i + 1).padStart(2, "0")}`, mood_overall: (i % 5) - 2, anxiety: i % 4 })));
+const rowsOf = (n: number) =>
+  prep(
+    Array.from({ length: n }, (_, i) => ({
+      entry_date: `2026-01-${String(i + 1).padStart(2, "0")}`,
+      mood_overall: (i % 5) - 2,
+      anxiety: i % 4,
+    })),
+  );
 const logRows = () => document.querySelectorAll("#dailyTable tbody tr").length;
 
 beforeEach(() => {

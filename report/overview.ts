@@ -39,8 +39,19 @@ export function overviewChart(box: HTMLElement, all: readonly DayRow[], redraw: 
   const W = Math.max(MIN_W, widthOf(box) || NO_LAYOUT_W);
   const x = (i: number) => LEFT + (i / Math.max(1, n - 1)) * (W - LEFT - RIGHT);
   const y = (v: number) => TOP + ((3 - v) / 6) * (FOOT - TOP);
-  const svg = E("svg", { class: "ch overview", viewBox: `0 0 ${W} ${H}`, width: "100%", role: "img", "aria-label": "Overall mood, the last three months, trend only", preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
-  for (const [v, label] of [[3, "+3"], [0, "0"], [-3, "\u22123"]] as const) {
+  const svg = E("svg", {
+    class: "ch overview",
+    viewBox: `0 0 ${W} ${H}`,
+    width: "100%",
+    role: "img",
+    "aria-label": "Overall mood, the last three months, trend only",
+    preserveAspectRatio: "xMinYMin meet",
+  }) as SVGSVGElement;
+  for (const [v, label] of [
+    [3, "+3"],
+    [0, "0"],
+    [-3, "\u22123"],
+  ] as const) {
     svg.append(E("line", { class: v === 0 ? "zero" : "grid", x1: LEFT, x2: W - RIGHT, y1: y(v), y2: y(v) }));
     svg.append(E("text", { x: LEFT - 4, y: y(v) + 3.5, "text-anchor": "end" }, label));
   }
@@ -48,7 +59,20 @@ export function overviewChart(box: HTMLElement, all: readonly DayRow[], redraw: 
   if (win) {
     const a = x(win[0]) - 2;
     const w = Math.max(6, x(win[1]) + 2 - a);
-    svg.append(E("rect", { class: "window", x: a, y: TOP - 4, width: w, height: FOOT - TOP + 8, rx: 4, fill: css("--accent"), "fill-opacity": 0.12, stroke: css("--accent"), "stroke-width": 1 }));
+    svg.append(
+      E("rect", {
+        class: "window",
+        x: a,
+        y: TOP - 4,
+        width: w,
+        height: FOOT - TOP + 8,
+        rx: 4,
+        fill: css("--accent"),
+        "fill-opacity": 0.12,
+        stroke: css("--accent"),
+        "stroke-width": 1,
+      }),
+    );
   }
   const smooth = smoothSeries(rows.map((r) => (finite(r.mood_overall) ? r.mood_overall : null)));
   let run: [number, number][] = [];

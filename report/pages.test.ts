@@ -11,11 +11,13 @@ import { entryDue, landscapeRule, startRange } from "./startup";
 import { FULL, P } from "./state";
 
 const days = (n: number, from = new Date(2026, 0, 1, 12)) =>
-  prep(Array.from({ length: n }, (_, i) => {
-    const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 12);
-    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-    return { entry_date: date, mood_overall: i % 3 === 0 ? "" : (i % 7) - 3 };
-  }));
+  prep(
+    Array.from({ length: n }, (_, i) => {
+      const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 12);
+      const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+      return { entry_date: date, mood_overall: i % 3 === 0 ? "" : (i % 7) - 3 };
+    }),
+  );
 
 function skeleton(): void {
   document.body.innerHTML = `<p id="period"></p><div id="qpanel" hidden></div><button id="fullBtn"></button>
@@ -57,7 +59,10 @@ describe("the page before the first chart", () => {
     const content = document.getElementById("content")!;
     earlyDays(content, days(2));
     const cells = [...content.querySelectorAll(".sofar tr")].map((tr) => [...tr.children].map((td) => td.textContent));
-    expect(cells).toEqual([["Fri 2 Jan", "\u22122", "very low"], ["Thu 1 Jan", "—", ""]]);
+    expect(cells).toEqual([
+      ["Fri 2 Jan", "\u22122", "very low"],
+      ["Thu 1 Jan", "—", ""],
+    ]);
   });
 
   it("with no entries says so, and shows the clinician questions as text", () => {

@@ -7,7 +7,15 @@ import { dayText, evKind, hasText } from "./words";
 
 /** Panels whose first card carries a copy of the mood chart on paper. */
 const WITH_CHART = ["measures", "events", "meds", "alcohol", "cycle"];
-const SHARED_ORDER = ['[data-part="sidefx"]', '[data-part="questions"]', '[data-part="buddy"]', "#bloodsCard", "#weightCard", "#bpCard", "#ecgCard"];
+const SHARED_ORDER = [
+  '[data-part="sidefx"]',
+  '[data-part="questions"]',
+  '[data-part="buddy"]',
+  "#bloodsCard",
+  "#weightCard",
+  "#bpCard",
+  "#ecgCard",
+];
 
 /** The words of one day on the notes list: the event part, then the notes, joined by " · ". */
 export function noteLine(row: DayRow): (HTMLElement | string)[] {
@@ -44,7 +52,18 @@ export function notesList(rows: readonly DayRow[]): HTMLElement {
       el(
         "table",
         { class: "dtable notes" },
-        el("tbody", null, days.map((r) => el("tr", null, el("th", { scope: "row" }, fmtD(r.date, { weekday: "short", day: "numeric", month: "short", year: "numeric" })), el("td", { class: "txt" }, noteLine(r))))),
+        el(
+          "tbody",
+          null,
+          days.map((r) =>
+            el(
+              "tr",
+              null,
+              el("th", { scope: "row" }, fmtD(r.date, { weekday: "short", day: "numeric", month: "short", year: "numeric" })),
+              el("td", { class: "txt" }, noteLine(r)),
+            ),
+          ),
+        ),
       ),
   );
 }

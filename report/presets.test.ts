@@ -36,7 +36,16 @@ describe("the phone chart presets", () => {
 
 describe("weekly blocks", () => {
   const moods = [1, 1, 0, 0, 0, 0, -1, 2, 2, 2, 2, 2, 2, 2, 3, null];
-  const rows = prep(moods.map((m, i) => ({ entry_date: `2026-02-${String(i + 1).padStart(2, "0")}`, mood_overall: m ?? "", mood_high: m === null ? "" : m + 1, mood_low: m === null ? "" : m - 2, med_change: i === 15 ? "Yes" : "No", si_thoughts: i === 3 ? "Yes" : "No" })));
+  const rows = prep(
+    moods.map((m, i) => ({
+      entry_date: `2026-02-${String(i + 1).padStart(2, "0")}`,
+      mood_overall: m ?? "",
+      mood_high: m === null ? "" : m + 1,
+      mood_low: m === null ? "" : m - 2,
+      med_change: i === 15 ? "Yes" : "No",
+      si_thoughts: i === 3 ? "Yes" : "No",
+    })),
+  );
   const bars = { key: "mood_overall", range: ["mood_high", "mood_low"] as [string, string], color: () => "" };
 
   it("16 entries make blocks of 7, 7 and 2, each its mean to one decimal, highest high and lowest low", () => {

@@ -11,7 +11,14 @@ import { P, TR } from "./state";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const raw = (n: number, extra: (i: number) => Record<string, string | undefined> = () => ({})) =>
-  Array.from({ length: n }, (_, i) => ({ entry_date: `2026-01-${pad(i + 1)}`, mood_overall: String((i % 5) - 2), m_custom: "2", fx_tremor: "1", ...extra(i) }) as Record<string, string>);
+  Array.from(
+    { length: n },
+    (_, i) =>
+      ({ entry_date: `2026-01-${pad(i + 1)}`, mood_overall: String((i % 5) - 2), m_custom: "2", fx_tremor: "1", ...extra(i) }) as Record<
+        string,
+        string
+      >,
+  );
 
 function page(): void {
   document.body.className = "app";
@@ -110,7 +117,9 @@ describe("print mode", () => {
   });
 
   it("opens the closed folding boxes of the record cards and closes only those again", () => {
-    document.getElementById("content")!.insertAdjacentHTML("beforeend", '<div id="sideFx"><details id="a"></details><details id="b" open></details></div>');
+    document
+      .getElementById("content")!
+      .insertAdjacentHTML("beforeend", '<div id="sideFx"><details id="a"></details><details id="b" open></details></div>');
     const a = document.getElementById("a") as HTMLDetailsElement;
     const b = document.getElementById("b") as HTMLDetailsElement;
     P.TRIAL = false;
@@ -274,7 +283,12 @@ describe("the notes list", () => {
   });
 
   it("lists each day with writing, oldest first, its event in bold and its notes as typed", () => {
-    const rows = prep(raw(3, (i) => [{ event_type: "Negative", events: "row at work", free_text: "<b>tired</b>" }, {}, { event_type: "No", free_text: "ok" }][i]));
+    const rows = prep(
+      raw(
+        3,
+        (i) => [{ event_type: "Negative", events: "row at work", free_text: "<b>tired</b>" }, {}, { event_type: "No", free_text: "ok" }][i],
+      ),
+    );
     const list = notesList(rows);
     expect(list.querySelector(".hint")!.textContent).toBe("1 Jan 2026 – 3 Jan 2026: 2 days with writing.");
     const lines = [...list.querySelectorAll("tr")].map((tr) => [...tr.children].map((c) => c.textContent));

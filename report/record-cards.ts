@@ -75,7 +75,11 @@ function hide(box: HTMLElement): void {
 }
 
 /** The notes under a result: the lithium dose on its day (or as typed), and the time since the dose. */
-export function notesOf(r: BloodResult, history: unknown = R.META.medHistory, meds: Pick<typeof KelbrinMeds, "lithiumDoseOn"> | null = typeof KelbrinMeds === "object" && KelbrinMeds ? KelbrinMeds : null): string {
+export function notesOf(
+  r: BloodResult,
+  history: unknown = R.META.medHistory,
+  meds: Pick<typeof KelbrinMeds, "lithiumDoseOn"> | null = typeof KelbrinMeds === "object" && KelbrinMeds ? KelbrinMeds : null,
+): string {
   const notes: string[] = [];
   if (r.test === "lithium") {
     const dose = (meds && Array.isArray(history) ? meds.lithiumDoseOn(history, r.sampled) : "") || str(r.dose);
@@ -111,7 +115,16 @@ export function bloodsCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
     const [key, heading] = g;
     const tests = b.TESTS.filter((t) => t.group === key && series.has(t.key));
     if (!tests.length) return null;
-    return el("div", { class: "bgroup" }, el("h4", null, heading), el("div", { class: "brows" }, tests.map((t) => testRow(b, t, series.get(t.key)!, sex, wide))));
+    return el(
+      "div",
+      { class: "bgroup" },
+      el("h4", null, heading),
+      el(
+        "div",
+        { class: "brows" },
+        tests.map((t) => testRow(b, t, series.get(t.key)!, sex, wide)),
+      ),
+    );
   });
   box.append(el("details", { class: "fold bloods", open: P.PRINTING }, el("summary", null, el("h2", null, "Blood results")), groups));
   box.hidden = false;
@@ -173,11 +186,30 @@ export function dateFrame(box: HTMLElement, dates: readonly string[]): Frame {
   return { W, x: (d) => LEFT + INSET + ((W - LEFT - RIGHT - 2 * INSET) * (noonOf(d).getTime() - t0)) / span };
 }
 
-function chartSvg(f: Frame, H: number, label: string, unit: string, lo: number, hi: number, step: number, y: (v: number) => number): SVGSVGElement {
-  const svg = E("svg", { class: "ch record", viewBox: `0 0 ${f.W} ${H}`, width: "100%", role: "img", "aria-label": label, preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
+function chartSvg(
+  f: Frame,
+  H: number,
+  label: string,
+  unit: string,
+  lo: number,
+  hi: number,
+  step: number,
+  y: (v: number) => number,
+): SVGSVGElement {
+  const svg = E("svg", {
+    class: "ch record",
+    viewBox: `0 0 ${f.W} ${H}`,
+    width: "100%",
+    role: "img",
+    "aria-label": label,
+    preserveAspectRatio: "xMinYMin meet",
+  }) as SVGSVGElement;
   svg.append(E("text", { x: LEFT - 6, y: TOP - 6, "text-anchor": "end" }, unit));
   for (const v of gridValues(Math.ceil(lo / step) * step, hi, step)) {
-    svg.append(E("line", { class: "grid", x1: LEFT, x2: f.W - RIGHT, y1: y(v), y2: y(v) }), E("text", { x: LEFT - 6, y: y(v) + 3.5, "text-anchor": "end" }, String(v)));
+    svg.append(
+      E("line", { class: "grid", x1: LEFT, x2: f.W - RIGHT, y1: y(v), y2: y(v) }),
+      E("text", { x: LEFT - 6, y: y(v) + 3.5, "text-anchor": "end" }, String(v)),
+    );
   }
   return svg;
 }
@@ -194,7 +226,15 @@ function dateLabels(svg: SVGSVGElement, f: Frame, dates: readonly string[], foot
   }
 }
 
-const line = (points: [number, number][], stroke: string) => E("polyline", { points: points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(" "), fill: "none", stroke, "stroke-width": 1.5, "stroke-linejoin": "round", "stroke-linecap": "round" });
+const line = (points: [number, number][], stroke: string) =>
+  E("polyline", {
+    points: points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(" "),
+    fill: "none",
+    stroke,
+    "stroke-width": 1.5,
+    "stroke-linejoin": "round",
+    "stroke-linecap": "round",
+  });
 
 /** The weight scale: a pad of at least 2 kg either side, lines every 2, 5 or 10 kg. */
 export function weightScale(values: readonly number[]): { lo: number; hi: number; step: number } {
@@ -216,7 +256,10 @@ export function weightCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
   const chartBox = el("div", { class: "chartbox" });
   box.append(el("h2", null, "Weight"), chartBox);
   box.hidden = false;
-  const f = dateFrame(chartBox, readings.map((r) => r.sampled));
+  const f = dateFrame(
+    chartBox,
+    readings.map((r) => r.sampled),
+  );
   const values = readings.map((r) => r.value as number);
   const { lo, hi, step } = weightScale(values);
   const foot = 124;
@@ -227,14 +270,31 @@ export function weightCard(box: HTMLElement | null, b: Bloods | null = bloodsMod
   if (points.length > 1) svg.append(line(points, accent));
   readings.forEach((r, i) => {
     svg.append(E("circle", { cx: points[i][0], cy: points[i][1], r: 4, fill: accent }));
-    svg.append(E("text", { x: held(points[i][0], f.W, 16), y: points[i][1] - 8, "text-anchor": "middle", fill: css("--ink") }, b.fmtValue(r)));
+    svg.append(
+      E("text", { x: held(points[i][0], f.W, 16), y: points[i][1] - 8, "text-anchor": "middle", fill: css("--ink") }, b.fmtValue(r)),
+    );
   });
-  dateLabels(svg, f, readings.map((r) => r.sampled), foot, 16);
+  dateLabels(
+    svg,
+    f,
+    readings.map((r) => r.sampled),
+    foot,
+    16,
+  );
   chartBox.append(svg);
-  box.append(el("ul", { class: "reclist" }, [...readings].reverse().map((r) => el("li", null, `${longDate(r.sampled)} · ${b.fmtValue(r)} kg · ${b.fmtStones(r.value as number)}`))));
+  box.append(
+    el(
+      "ul",
+      { class: "reclist" },
+      [...readings]
+        .reverse()
+        .map((r) => el("li", null, `${longDate(r.sampled)} · ${b.fmtValue(r)} kg · ${b.fmtStones(r.value as number)}`)),
+    ),
+  );
 }
 
-const bpOf = (r: BloodResult): { sys: number; dia: number } | null => (isRec(r.value) && finite(r.value.sys) && finite(r.value.dia) ? { sys: r.value.sys, dia: r.value.dia } : null);
+const bpOf = (r: BloodResult): { sys: number; dia: number } | null =>
+  isRec(r.value) && finite(r.value.sys) && finite(r.value.dia) ? { sys: r.value.sys, dia: r.value.dia } : null;
 
 export function bpCard(box: HTMLElement | null, b: Bloods | null = bloodsModule()): void {
   if (!box) return;
@@ -251,21 +311,49 @@ export function bpCard(box: HTMLElement | null, b: Bloods | null = bloodsModule(
   if (readings.length) {
     const chartBox = el("div", { class: "chartbox" });
     box.append(chartBox);
-    const f = dateFrame(chartBox, readings.map((r) => r.sampled));
+    const f = dateFrame(
+      chartBox,
+      readings.map((r) => r.sampled),
+    );
     const bp = readings.map((r) => bpOf(r)!);
     const lo = Math.floor((Math.min(...bp.map((v) => v.dia)) - 10) / 10) * 10;
     const hi = Math.ceil((Math.max(...bp.map((v) => v.sys)) + 10) / 10) * 10;
     const foot = 144;
     const y = (v: number) => TOP + ((foot - TOP) * (hi - v)) / (hi - lo);
-    const svg = chartSvg(f, 170, "Blood pressure in millimetres of mercury, each reading dated", "mmHg", lo, hi, hi - lo > 120 ? 40 : 20, y);
+    const svg = chartSvg(
+      f,
+      170,
+      "Blood pressure in millimetres of mercury, each reading dated",
+      "mmHg",
+      lo,
+      hi,
+      hi - lo > 120 ? 40 : 20,
+      y,
+    );
     const [accent, ink2] = [css("--accent"), css("--ink-2")];
     const xs = readings.map((r) => f.x(r.sampled));
-    if (readings.length > 1) svg.append(line(bp.map((v, i) => [xs[i], y(v.sys)]), accent), line(bp.map((v, i) => [xs[i], y(v.dia)]), ink2));
+    if (readings.length > 1)
+      svg.append(
+        line(
+          bp.map((v, i) => [xs[i], y(v.sys)]),
+          accent,
+        ),
+        line(
+          bp.map((v, i) => [xs[i], y(v.dia)]),
+          ink2,
+        ),
+      );
     bp.forEach((v, i) => {
       svg.append(E("circle", { cx: xs[i], cy: y(v.sys), r: 4, fill: accent }), E("circle", { cx: xs[i], cy: y(v.dia), r: 4, fill: ink2 }));
       svg.append(E("text", { x: held(xs[i], f.W, 20), y: y(v.sys) - 8, "text-anchor": "middle", fill: css("--ink") }, `${v.sys}/${v.dia}`));
     });
-    dateLabels(svg, f, readings.map((r) => r.sampled), foot, 20);
+    dateLabels(
+      svg,
+      f,
+      readings.map((r) => r.sampled),
+      foot,
+      20,
+    );
     chartBox.append(svg);
   }
   const lastOn = new Map<string, { sys: number; dia: number }>();
@@ -277,7 +365,11 @@ export function bpCard(box: HTMLElement | null, b: Bloods | null = bloodsModule(
       [...days].reverse().map((d) => {
         const v = lastOn.get(d);
         const pulse = pulses.get(d);
-        return el("li", null, [longDate(d), v ? `${v.sys}/${v.dia} mmHg` : "", pulse !== undefined ? `pulse ${pulse} bpm` : ""].filter(Boolean).join(" · "));
+        return el(
+          "li",
+          null,
+          [longDate(d), v ? `${v.sys}/${v.dia} mmHg` : "", pulse !== undefined ? `pulse ${pulse} bpm` : ""].filter(Boolean).join(" · "),
+        );
       }),
     ),
   );

@@ -11,7 +11,12 @@ describe("stored entries read with only their answered columns", () => {
     ...storedDiary(40, today, "full"),
     ...storedDiary(5, new Date(2026, 0, 1, 12), "mood"),
     { sheet: "Weekly", entry_date: "2026-01-05", data: { g_int_wk: 2 } },
-    { sheet: "Daily", entry_date: "2025-12-01", submitted_at: "2025-12-01 21:00:00", data: { instrument_version: 3, mood_overall: "2", interest: 1, free_text: "<b>x</b>", not_a_column: 5 } },
+    {
+      sheet: "Daily",
+      entry_date: "2025-12-01",
+      submitted_at: "2025-12-01 21:00:00",
+      data: { instrument_version: 3, mood_overall: "2", interest: 1, free_text: "<b>x</b>", not_a_column: 5 },
+    },
     "not an entry",
   ];
 
@@ -21,7 +26,8 @@ describe("stored entries read with only their answered columns", () => {
     expect(sparse).toHaveLength(full.length);
     expect(full.length).toBe(46);
     for (const [i, row] of full.entries()) {
-      for (const col of [...KelbrinInstrument.COLS, ...Object.keys(row)]) expect([row.entry_date, col, sparse[i][col]]).toEqual([row.entry_date, col, row[col]]);
+      for (const col of [...KelbrinInstrument.COLS, ...Object.keys(row)])
+        expect([row.entry_date, col, sparse[i][col]]).toEqual([row.entry_date, col, row[col]]);
       expect(Object.keys(sparse[i]).length).toBeLessThan(Object.keys(row).length);
     }
   });

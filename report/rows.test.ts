@@ -6,18 +6,32 @@ import { fromStorage, prep, sortRows } from "./rows";
 const storageOf = (value: unknown) => () => ({
   getItem: (key: string) => (key === "vq_entries" ? (typeof value === "string" ? value : JSON.stringify(value)) : null),
 });
-const entry = (date: string, data: Record<string, unknown>, sheet = "Daily") => ({ sheet, entry_date: date, submitted_at: `${date} 21:30:00`, data });
+const entry = (date: string, data: Record<string, unknown>, sheet = "Daily") => ({
+  sheet,
+  entry_date: date,
+  submitted_at: `${date} 21:30:00`,
+  data,
+});
 const day = (fields: Record<string, unknown>) => prep([{ entry_date: "2026-02-10", ...fields }])[0];
 
 describe("reading the phone’s stored entries", () => {
   it("reads each daily entry through the instrument, a missing column as empty text", () => {
     const rows = fromStorage(storageOf([entry("2026-02-03", { mood_overall: "2", energy: -1 }), entry("2026-02-04", {}, "Weekly")]));
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ timestamp_submitted: "2026-02-03 21:30:00", entry_date: "2026-02-03", mood_overall: 2, energy: -1, free_text: "", instrument_version: 7 });
+    expect(rows[0]).toMatchObject({
+      timestamp_submitted: "2026-02-03 21:30:00",
+      entry_date: "2026-02-03",
+      mood_overall: 2,
+      energy: -1,
+      free_text: "",
+      instrument_version: 7,
+    });
   });
 
   it("leaves out the records that are not entries and reads the rest", () => {
-    const rows = fromStorage(storageOf([null, entry("2026-02-01", { mood_overall: 1 }), "junk", 4, [], entry("2026-02-02", { mood_overall: -1 })]));
+    const rows = fromStorage(
+      storageOf([null, entry("2026-02-01", { mood_overall: 1 }), "junk", 4, [], entry("2026-02-02", { mood_overall: -1 })]),
+    );
     expect(rows.map((r) => r.entry_date)).toEqual(["2026-02-01", "2026-02-02"]);
   });
 
@@ -30,7 +44,13 @@ describe("reading the phone’s stored entries", () => {
 
   it("no stored key, or storage that throws, gives no rows", () => {
     expect(fromStorage(() => ({ getItem: () => null }))).toEqual([]);
-    expect(fromStorage(() => ({ getItem: () => { throw new Error("denied"); } }))).toEqual([]);
+    expect(
+      fromStorage(() => ({
+        getItem: () => {
+          throw new Error("denied");
+        },
+      })),
+    ).toEqual([]);
     expect(fromStorage(() => undefined)).toEqual([]);
   });
 });
@@ -119,8 +139,18 @@ describe("the low and high factors", () => {
     ["death thoughts empty and a No", { si_thoughts: "No" }, 0, []],
     ["death thoughts 2", { death_thoughts: 2, si_thoughts: "No" }, 1, ["thoughts about death 2 or more"]],
     ["death thoughts 1 and a Yes", { death_thoughts: 1, si_thoughts: "Yes" }, 0, []],
-    ["inactive 2, in the way 2, getting started −1, cried once", { inactive_time: 2, functional_interference: 2, interest: -1, crying_count: 1 }, 4, ["inactive over an hour", "mood got in the way 2 or more", "hard to get started", "cried"]],
-    ["inactive 1, in the way 1, getting started 0, no tears", { inactive_time: 1, functional_interference: 1, interest: 0, crying_count: 0 }, 0, []],
+    [
+      "inactive 2, in the way 2, getting started −1, cried once",
+      { inactive_time: 2, functional_interference: 2, interest: -1, crying_count: 1 },
+      4,
+      ["inactive over an hour", "mood got in the way 2 or more", "hard to get started", "cried"],
+    ],
+    [
+      "inactive 1, in the way 1, getting started 0, no tears",
+      { inactive_time: 1, functional_interference: 1, interest: 0, crying_count: 0 },
+      0,
+      [],
+    ],
     ["mood −1, energy −1, thoughts −1", { mood_overall: -1, energy: -1, thought_speed: -1 }, 0, []],
   ])("low: %s", (_name, fields, n, which) => {
     const row = day(fields);
@@ -141,7 +171,12 @@ describe("the low and high factors", () => {
     ["only the highest point", { mood_high: 3 }, null, []],
     ["4.9 hours slept", { hours_slept: 4.9 }, 1, ["under 5 hours sleep"]],
     ["5 hours slept", { hours_slept: 5 }, 0, []],
-    ["mood +2, energy +2, thoughts +2, less sleep 1", { mood_overall: 2, energy: 2, thought_speed: 2, reduced_sleep_need: 1 }, 4, ["mood +2 or above", "energy +2 or above", "thoughts racing (+2 or above)", "less sleep needed"]],
+    [
+      "mood +2, energy +2, thoughts +2, less sleep 1",
+      { mood_overall: 2, energy: 2, thought_speed: 2, reduced_sleep_need: 1 },
+      4,
+      ["mood +2 or above", "energy +2 or above", "thoughts racing (+2 or above)", "less sleep needed"],
+    ],
     ["irritability 3 and getting started +2", { irritability: 3, interest: 2 }, 2, ["irritability 3 or more", "driven to start things"]],
     ["irritability 2 and getting started +1", { irritability: 2, interest: 1 }, 0, []],
   ])("high: %s", (_name, fields, n, which) => {

@@ -29,7 +29,22 @@ export const SCREENS = ["calendar", "other"];
 export const OTHER = ["sidefx", "bloods", "body", "questions", "buddy", "tables"];
 export const PIN_TABS = ["measures", "events", "meds", "alcohol", "cycle"];
 /** The sections whose drawings exist in this build; the others have no chip, panel or part yet. */
-export const BUILT = new Set(["chart", "measures", "compare", "events", "meds", "alcohol", "cycle", "calendar", "sidefx", "bloods", "body", "questions", "buddy", "tables"]);
+export const BUILT = new Set([
+  "chart",
+  "measures",
+  "compare",
+  "events",
+  "meds",
+  "alcohol",
+  "cycle",
+  "calendar",
+  "sidefx",
+  "bloods",
+  "body",
+  "questions",
+  "buddy",
+  "tables",
+]);
 
 const WIDE = 700;
 export const isScreen = (tab: string) => SCREENS.includes(tab);

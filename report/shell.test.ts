@@ -28,7 +28,15 @@ describe("the phone shell on the report page", () => {
     G.AndroidApp = {};
     expect(shellPrint("Kelbrin review")).toBe(false);
     let calls = 0;
-    G.AndroidApp = { setBottomColor: () => { calls++; throw new Error("gone"); }, printPage: () => { throw new Error("no"); } };
+    G.AndroidApp = {
+      setBottomColor: () => {
+        calls++;
+        throw new Error("gone");
+      },
+      printPage: () => {
+        throw new Error("no");
+      },
+    };
     setBottomColor("#172554");
     setBottomColor("#172554");
     expect(calls).toBe(2);

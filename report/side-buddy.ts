@@ -126,18 +126,44 @@ const isLevel = (r: unknown): r is number => typeof r === "number" && Number.isI
 function levelCell(rating: unknown): HTMLElement {
   if (!isLevel(rating)) return el("td", { class: "num" }, "—");
   const sw = moodColor(rating);
-  return el("td", { class: "num level", title: BUDDY_WORDS[String(rating)], style: `background:${sw?.bg ?? ""};color:${sw?.light ? "#fff" : css("--ink")}` }, signed(rating));
+  return el(
+    "td",
+    {
+      class: "num level",
+      title: BUDDY_WORDS[String(rating)],
+      style: `background:${sw?.bg ?? ""};color:${sw?.light ? "#fff" : css("--ink")}`,
+    },
+    signed(rating),
+  );
 }
 
 function table(weeks: readonly Observation[]): HTMLElement {
   return el(
     "table",
     { class: "buddytable" },
-    el("thead", null, el("tr", null, ["Week of", "Mood level", "Comment"].map((h) => el("th", { scope: "col" }, h)))),
+    el(
+      "thead",
+      null,
+      el(
+        "tr",
+        null,
+        ["Week of", "Mood level", "Comment"].map((h) => el("th", { scope: "col" }, h)),
+      ),
+    ),
     el(
       "tbody",
       null,
-      [...weeks].reverse().map((o) => el("tr", null, el("td", null, tableDate(o.week)), levelCell(o.rating), el("td", null, o.comment, o.revised && el("small", { class: "muted" }, " (changed)")))),
+      [...weeks]
+        .reverse()
+        .map((o) =>
+          el(
+            "tr",
+            null,
+            el("td", null, tableDate(o.week)),
+            levelCell(o.rating),
+            el("td", null, o.comment, o.revised && el("small", { class: "muted" }, " (changed)")),
+          ),
+        ),
     ),
   );
 }
@@ -155,7 +181,12 @@ const MID = 16;
 const MAX_WEEKS = 60;
 
 /** The lane of weekly markers over the period on show; null when nothing falls in it. */
-export function buddyLane(box: HTMLElement, weeks: readonly Observation[], since: string, rows: readonly DayRow[] = P.data): SVGSVGElement | null {
+export function buddyLane(
+  box: HTMLElement,
+  weeks: readonly Observation[],
+  since: string,
+  rows: readonly DayRow[] = P.data,
+): SVGSVGElement | null {
   const n = rows.length;
   if (!n) return null;
   const first = rows[0].entry_date;
@@ -178,7 +209,16 @@ export function buddyLane(box: HTMLElement, weeks: readonly Observation[], since
     let week = saturdayOf(since);
     for (let k = 0; k < MAX_WEEKS && week <= last; k++, week = addDays(week, 7)) {
       if (week < first || seen.has(week)) continue;
-      const ring = E("circle", { class: "noobs", cx: at(week), cy: MID, r: 5, fill: "none", stroke: css("--muted"), "stroke-width": 1.2, "stroke-dasharray": "2 2" });
+      const ring = E("circle", {
+        class: "noobs",
+        cx: at(week),
+        cy: MID,
+        r: 5,
+        fill: "none",
+        stroke: css("--muted"),
+        "stroke-width": 1.2,
+        "stroke-dasharray": "2 2",
+      });
       ring.append(E("title", {}, `No observation for the week of ${labelDate(week)}`));
       svg.append(ring);
     }
@@ -187,7 +227,20 @@ export function buddyLane(box: HTMLElement, weeks: readonly Observation[], since
     const sw = isLevel(o.rating) || typeof o.rating === "number" ? moodColor(o.rating as number) : null;
     const g = E("g", { class: "obs" });
     g.append(E("circle", { cx: at(o.week), cy: MID, r: 9, fill: sw?.bg ?? css("--axis"), stroke: css("--surface"), "stroke-width": 2 }));
-    g.append(E("text", { x: at(o.week), y: MID + 4, "text-anchor": "middle", "font-size": 11, "font-weight": 700, fill: sw?.light ? "#fff" : css("--ink") }, signed(o.rating as number)));
+    g.append(
+      E(
+        "text",
+        {
+          x: at(o.week),
+          y: MID + 4,
+          "text-anchor": "middle",
+          "font-size": 11,
+          "font-weight": 700,
+          fill: sw?.light ? "#fff" : css("--ink"),
+        },
+        signed(o.rating as number),
+      ),
+    );
     const words = BUDDY_WORDS[String(o.rating)] ?? String(o.rating);
     g.append(E("title", {}, `${words} · week of ${labelDate(o.week)}${o.comment ? ` · ${o.comment}` : ""}`));
     svg.append(g);

@@ -44,7 +44,8 @@ afterEach(() => {
 
 const strip = () => document.querySelector<SVGSVGElement>("#minimap svg");
 const shown = () => [R.ALL.indexOf(P.data[0]) + 1, R.ALL.indexOf(P.data[P.data.length - 1]) + 1];
-const pointer = (type: string, x: number, id = 1) => strip()!.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 20, pointerId: id, bubbles: true }));
+const pointer = (type: string, x: number, id = 1) =>
+  strip()!.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 20, pointerId: id, bubbles: true }));
 
 describe("whether the strip shows", () => {
   it.each([
@@ -78,7 +79,11 @@ describe("whether the strip shows", () => {
     render();
     const s = strip()!;
     expect([s.getAttribute("role"), s.getAttribute("aria-label")]).toEqual(["slider", "The period on show: arrow keys move it a week"]);
-    expect([s.getAttribute("aria-valuemin"), s.getAttribute("aria-valuemax"), s.getAttribute("aria-valuenow")]).toEqual(["30", "200", "190"]);
+    expect([s.getAttribute("aria-valuemin"), s.getAttribute("aria-valuemax"), s.getAttribute("aria-valuenow")]).toEqual([
+      "30",
+      "200",
+      "190",
+    ]);
     expect(s.getAttribute("aria-valuetext")).toBe("10 Jun to 9 Jul 2025");
     expect(document.getElementById("tpin")!.firstElementChild!.id).toBe("minimap");
   });
@@ -122,7 +127,11 @@ describe("the strip’s rules", () => {
     const dates = Array.from({ length: 400 }, (_, i) => new Date(2024, 11, 20 + i, 12));
     const labels = monthLabels(dates, (i) => i * 5);
     // 1 January would start under the end of "Dec 2024": the label moves to the first day of the week that has room
-    expect(labels.slice(0, 3).map((l) => [l.i, l.text])).toEqual([[0, "Dec 2024"], [16, "Jan 2025"], [43, "Feb"]]);
+    expect(labels.slice(0, 3).map((l) => [l.i, l.text])).toEqual([
+      [0, "Dec 2024"],
+      [16, "Jan 2025"],
+      [43, "Feb"],
+    ]);
     expect(labels[0].anchor).toBe("start");
   });
 });
@@ -212,9 +221,11 @@ describe("steady", () => {
     steady(box, () => (during = box.style.minHeight));
     expect(during).toBe("120px");
     expect(box.style.minHeight).toBe("10px");
-    expect(() => steady(box, () => { throw new Error("x"); })).toThrow("x");
+    expect(() =>
+      steady(box, () => {
+        throw new Error("x");
+      }),
+    ).toThrow("x");
     expect(box.style.minHeight).toBe("10px");
   });
 });
-
-

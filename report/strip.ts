@@ -153,7 +153,20 @@ function innerWidth(box: HTMLElement): number {
 }
 
 /** The boxes of the tracks that follow the band while it is dragged. */
-const FOLLOWER_BOXES = ["measureLanes", "funcLane", "feelLane", "factorLane", "medLanes", "medLanesM", "eventLanes", "alcoholChart", "alcoholLanes", "cycleLanes", "cmp0", "cmp1"];
+const FOLLOWER_BOXES = [
+  "measureLanes",
+  "funcLane",
+  "feelLane",
+  "factorLane",
+  "medLanes",
+  "medLanesM",
+  "eventLanes",
+  "alcoholChart",
+  "alcoholLanes",
+  "cycleLanes",
+  "cmp0",
+  "cmp1",
+];
 const quiet = (_name: string, _ids: readonly string[], fn: () => void) => {
   try {
     fn();
@@ -210,14 +223,24 @@ export function minimap(box: HTMLElement): void {
   const g = stripGeometry(n, innerWidth(box), P.range, P.winOff);
   const { W, x, y } = g;
   const accent = css("--accent");
-  const svg = E("svg", { class: "ch strip", viewBox: `0 0 ${W} ${STRIP_H}`, width: "100%", tabindex: "0", role: "slider" }) as SVGSVGElement;
+  const svg = E("svg", {
+    class: "ch strip",
+    viewBox: `0 0 ${W} ${STRIP_H}`,
+    width: "100%",
+    tabindex: "0",
+    role: "slider",
+  }) as SVGSVGElement;
   const first = P.data[0];
   const last = P.data[P.data.length - 1];
   svg.setAttribute("aria-label", "The period on show: arrow keys move it a week");
   svg.setAttribute("aria-valuemin", String(P.range));
   svg.setAttribute("aria-valuemax", String(n));
   svg.setAttribute("aria-valuenow", String(n - P.winOff));
-  if (first && last) svg.setAttribute("aria-valuetext", `${fmtD(first.date, rangeFormat(first.date, last.date))} to ${fmtD(last.date, { day: "numeric", month: "short", year: "numeric" })}`);
+  if (first && last)
+    svg.setAttribute(
+      "aria-valuetext",
+      `${fmtD(first.date, rangeFormat(first.date, last.date))} to ${fmtD(last.date, { day: "numeric", month: "short", year: "numeric" })}`,
+    );
 
   const zero = y(0);
   svg.append(E("line", { class: "zero", x1: G.PL, x2: W - G.PR, y1: zero, y2: zero, stroke: css("--axis") }));
@@ -226,23 +249,58 @@ export function minimap(box: HTMLElement): void {
   defs.children[0].append(E("rect", { x: 0, y: 0, width: W, height: zero }));
   defs.children[1].append(E("rect", { x: 0, y: zero, width: W, height: STRIP_H - zero }));
   svg.append(defs);
-  const runs = trendRuns(all.map((r) => r.mood_overall), x, y);
+  const runs = trendRuns(
+    all.map((r) => r.mood_overall),
+    x,
+    y,
+  );
   for (const points of runs) {
     const curve = splinePath(points);
     const closed = `${curve}L${points[points.length - 1][0]},${zero}L${points[0][0]},${zero}Z`;
-    svg.append(E("path", { d: closed, fill: css("--pos"), opacity: 0.5, "clip-path": "url(#mmAbove)" }), E("path", { d: closed, fill: css("--neg"), opacity: 0.5, "clip-path": "url(#mmBelow)" }));
-    svg.append(E("path", { d: curve, fill: "none", stroke: css("--surface"), "stroke-width": 3, opacity: 0.8 }), E("path", { class: "trend", d: curve, fill: "none", stroke: css("--trend"), "stroke-width": 1.2 }));
+    svg.append(
+      E("path", { d: closed, fill: css("--pos"), opacity: 0.5, "clip-path": "url(#mmAbove)" }),
+      E("path", { d: closed, fill: css("--neg"), opacity: 0.5, "clip-path": "url(#mmBelow)" }),
+    );
+    svg.append(
+      E("path", { d: curve, fill: "none", stroke: css("--surface"), "stroke-width": 3, opacity: 0.8 }),
+      E("path", { class: "trend", d: curve, fill: "none", stroke: css("--trend"), "stroke-width": 1.2 }),
+    );
   }
-  for (const label of monthLabels(all.map((r) => r.date), x)) {
+  for (const label of monthLabels(
+    all.map((r) => r.date),
+    x,
+  )) {
     svg.append(E("text", { x: x(label.i), y: STRIP_H - 4, "text-anchor": label.anchor, "font-size": 9, fill: css("--muted") }, label.text));
   }
 
   const bandX = x(g.s0) - BAND_PAD;
   const bandW = Math.max(BAND_MIN_W, x(g.s1) - x(g.s0) + 2 * BAND_PAD);
   const band = E("g", { class: "mmband" });
-  const rect = E("rect", { x: bandX, y: BAND_TOP, width: bandW, height: BAND_BOTTOM - BAND_TOP, rx: 4, fill: accent, "fill-opacity": 0.14, stroke: accent });
+  const rect = E("rect", {
+    x: bandX,
+    y: BAND_TOP,
+    width: bandW,
+    height: BAND_BOTTOM - BAND_TOP,
+    rx: 4,
+    fill: accent,
+    "fill-opacity": 0.14,
+    stroke: accent,
+  });
   rect.append(E("title", {}, "Drag to move the period; tap anywhere to jump"));
-  const label = E("text", { class: "mmlabel", x: bandX + bandW / 2, y: 11, "text-anchor": "middle", "font-size": 9, "font-weight": "bold", fill: accent, "pointer-events": "none" }, bandW > LABEL_WIDE ? "◂ drag ▸" : "◂▸");
+  const label = E(
+    "text",
+    {
+      class: "mmlabel",
+      x: bandX + bandW / 2,
+      y: 11,
+      "text-anchor": "middle",
+      "font-size": 9,
+      "font-weight": "bold",
+      fill: accent,
+      "pointer-events": "none",
+    },
+    bandW > LABEL_WIDE ? "◂ drag ▸" : "◂▸",
+  );
   band.append(rect, label);
   svg.append(band);
   box.append(svg);

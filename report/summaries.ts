@@ -51,7 +51,10 @@ function longestRun(rows: readonly DayRow[], holds: (v: number) => boolean): Run
 export function trajectory(rows: readonly DayRow[]): Trajectory {
   const windows: WindowMean[] = [];
   for (let i = 0; i + WINDOW <= rows.length; i++) {
-    const moods = rows.slice(i, i + WINDOW).map(moodOf).filter((v): v is number => v !== null);
+    const moods = rows
+      .slice(i, i + WINDOW)
+      .map(moodOf)
+      .filter((v): v is number => v !== null);
     if (moods.length >= WINDOW_MIN_MOODS) windows.push({ i, v: mean(moods) });
   }
   let lowest: WindowMean | null = null;
@@ -173,7 +176,20 @@ export function moodPie(el: HTMLElement | null, rows: readonly DayRow[]): void {
   for (const p of parts) {
     if (!p.count) continue;
     // each arc starts where the last ended, clockwise from the top
-    svg.append(E("circle", { class: "arc", cx: RING_C, cy: RING_C, r: RING_R, fill: "none", stroke: css(p.colour), "stroke-width": RING_W, "stroke-dasharray": `${p.arc.toFixed(2)} ${(circ - p.arc).toFixed(2)}`, "stroke-dashoffset": (-at).toFixed(2), transform: `rotate(-90 ${RING_C} ${RING_C})` }));
+    svg.append(
+      E("circle", {
+        class: "arc",
+        cx: RING_C,
+        cy: RING_C,
+        r: RING_R,
+        fill: "none",
+        stroke: css(p.colour),
+        "stroke-width": RING_W,
+        "stroke-dasharray": `${p.arc.toFixed(2)} ${(circ - p.arc).toFixed(2)}`,
+        "stroke-dashoffset": (-at).toFixed(2),
+        transform: `rotate(-90 ${RING_C} ${RING_C})`,
+      }),
+    );
     at += p.arc;
   }
   svg.append(E("text", { class: "ring-n", x: RING_C, y: 52, "text-anchor": "middle" }, String(n)));

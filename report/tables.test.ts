@@ -21,7 +21,10 @@ function table(id: string): string[][] {
 const column = (id: string, head: string) => {
   const t = table(id);
   const at = t[0].indexOf(head);
-  return t.slice(1).filter((r) => r.length > 1).map((r) => r[at]);
+  return t
+    .slice(1)
+    .filter((r) => r.length > 1)
+    .map((r) => r[at]);
 };
 
 beforeEach(() => {
@@ -61,7 +64,11 @@ describe("grouping by month and week", () => {
 
 describe("the summaries", () => {
   it("skip answers that are not a finite number, so an unscored answer never turns a mean into NaN", () => {
-    const rows = days("2026-01-05", 3, (i) => ({ anxiety: ["2", "n/a", "3"][i], hours_slept: i === 1 ? "" : 4 + i, alcohol: i === 1 ? "n/a" : 2 }));
+    const rows = days("2026-01-05", 3, (i) => ({
+      anxiety: ["2", "n/a", "3"][i],
+      hours_slept: i === 1 ? "" : 4 + i,
+      alcohol: i === 1 ? "n/a" : 2,
+    }));
     const s = summarize(rows);
     expect(s.anx).toBe(2.5);
     expect(s.sleep).toBe(5);
@@ -78,7 +85,14 @@ describe("the summaries", () => {
   });
 
   it("shows the number forms: +0.3 energy, 2.0 anxiety, −1 mood on its colour, 0 units and no death thoughts", () => {
-    P.data = days("2026-01-05", 3, (i) => ({ mood_overall: -1, energy: [1, 0, 0][i], anxiety: 2, hours_slept: "", death_thoughts: "", alcohol: "" }));
+    P.data = days("2026-01-05", 3, (i) => ({
+      mood_overall: -1,
+      energy: [1, 0, 0][i],
+      anxiety: 2,
+      hours_slept: "",
+      death_thoughts: "",
+      alcohol: "",
+    }));
     tables();
     expect(column("moodTable", "Avg energy")).toEqual(["+0.3", "+0.3"]);
     expect(column("moodTable", "Avg mood")).toEqual(["\u22121", "\u22121"]);
@@ -100,7 +114,16 @@ describe("the summaries", () => {
     expect(heads).toEqual(["Period", "Days", "Avg mood", "Highest", "Lowest", "Meds missed or changed"]);
     expect(table("symTable")[0]).toContain("Avg anxiety");
     expect(table("symTable")[0]).not.toContain("Alcohol units");
-    expect(table("dailyTable")[0]).toEqual(["Date", "Overall mood", "Highest point", "Lowest point", "Range (high − low)", "Low factors", "High factors", "Anxiety"]);
+    expect(table("dailyTable")[0]).toEqual([
+      "Date",
+      "Overall mood",
+      "Highest point",
+      "Lowest point",
+      "Range (high − low)",
+      "Low factors",
+      "High factors",
+      "Anxiety",
+    ]);
   });
 });
 

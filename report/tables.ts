@@ -73,11 +73,19 @@ export function mondayOf(d: Date): Date {
 }
 
 export function byMonth(rows: readonly DayRow[]): Group[] {
-  return groupBy(rows, (d) => localISO(d).slice(0, 7), (_k, d) => fmtD(d, { month: "long", year: "numeric" }));
+  return groupBy(
+    rows,
+    (d) => localISO(d).slice(0, 7),
+    (_k, d) => fmtD(d, { month: "long", year: "numeric" }),
+  );
 }
 
 export function byWeek(rows: readonly DayRow[]): Group[] {
-  return groupBy(rows, (d) => localISO(mondayOf(d)), (_k, d) => `w/c ${fmtD(mondayOf(d))}`);
+  return groupBy(
+    rows,
+    (d) => localISO(mondayOf(d)),
+    (_k, d) => `w/c ${fmtD(mondayOf(d))}`,
+  );
 }
 
 /** "—" for an absent value, else the form applied. */
@@ -133,12 +141,36 @@ function summaryTable(rows: readonly DayRow[], all: readonly SumCol[]): HTMLTabl
   const sub = (text: string) => el("tr", { class: "sub" }, el("th", { colspan: span, scope: "colgroup" }, text));
   const line = (g: Group) => {
     const s = summarize(g.rows);
-    return el("tr", null, el("th", { scope: "row" }, g.label), cols.map((c) => c.cell(s)));
+    return el(
+      "tr",
+      null,
+      el("th", { scope: "row" }, g.label),
+      cols.map((c) => c.cell(s)),
+    );
   };
-  const lines: (() => HTMLElement)[] = [() => sub("By month"), ...byMonth(rows).map((g) => () => line(g)), () => sub("By week"), ...byWeek(rows).map((g) => () => line(g))];
+  const lines: (() => HTMLElement)[] = [
+    () => sub("By month"),
+    ...byMonth(rows).map((g) => () => line(g)),
+    () => sub("By week"),
+    ...byWeek(rows).map((g) => () => line(g)),
+  ];
   const body = el("tbody", null);
   lazyRows(body, lines);
-  return el("table", { class: "dtable" }, el("thead", null, el("tr", null, el("th", { scope: "col" }, "Period"), cols.map((c) => el("th", { scope: "col" }, c.head)))), body);
+  return el(
+    "table",
+    { class: "dtable" },
+    el(
+      "thead",
+      null,
+      el(
+        "tr",
+        null,
+        el("th", { scope: "col" }, "Period"),
+        cols.map((c) => el("th", { scope: "col" }, c.head)),
+      ),
+    ),
+    body,
+  );
 }
 
 /** Rows of a long table drawn at once; the rest follow as the table's end nears the screen. */
@@ -169,10 +201,39 @@ function lazyRows(body: HTMLElement, lines: readonly (() => HTMLElement)[]): voi
 
 /** The daily log's columns in order; the three derived ones are always drawn. */
 export const LOG_COLS = [
-  "entry_date", "bed_time", "wake_time", "awake_night", "hours_slept", "reduced_sleep_need", "mood_overall", "mood_high", "mood_low",
-  "mood_range", "low_factors", "high_factors", "mood_feel", "energy", "thought_speed", "irritability", "anxiety", "rumination", "interest",
-  "inactive_time", "crying_count", "functional_interference", "death_thoughts", "si_thoughts", "med_adherence", "med_missed", "med_change",
-  "prn_taken", "alcohol", "event_type", "events", "free_text", "instrument_version",
+  "entry_date",
+  "bed_time",
+  "wake_time",
+  "awake_night",
+  "hours_slept",
+  "reduced_sleep_need",
+  "mood_overall",
+  "mood_high",
+  "mood_low",
+  "mood_range",
+  "low_factors",
+  "high_factors",
+  "mood_feel",
+  "energy",
+  "thought_speed",
+  "irritability",
+  "anxiety",
+  "rumination",
+  "interest",
+  "inactive_time",
+  "crying_count",
+  "functional_interference",
+  "death_thoughts",
+  "si_thoughts",
+  "med_adherence",
+  "med_missed",
+  "med_change",
+  "prn_taken",
+  "alcohol",
+  "event_type",
+  "events",
+  "free_text",
+  "instrument_version",
 ];
 const DERIVED: Record<string, string> = { mood_range: "Range (high − low)", low_factors: "Low factors", high_factors: "High factors" };
 const MOOD_CELLS = new Set(["mood_overall", "mood_high", "mood_low", "energy", "thought_speed"]);
@@ -191,7 +252,8 @@ const blank = (v: unknown) => v === null || v === undefined || v === "" || (type
 /** One cell of the daily log by its column's rule. */
 export function logCell(row: DayRow, col: string): HTMLTableCellElement {
   const v = row[col];
-  if (col === "entry_date") return el("th", { scope: "row" }, fmtD(row.date, { weekday: "short", day: "numeric", month: "short" })) as HTMLTableCellElement;
+  if (col === "entry_date")
+    return el("th", { scope: "row" }, fmtD(row.date, { weekday: "short", day: "numeric", month: "short" })) as HTMLTableCellElement;
   if (MOOD_CELLS.has(col)) return moodCell(v as number | null);
   if (col === "mood_range") return finite(row.mood_high) && finite(row.mood_low) ? td(String(row.mood_high - row.mood_low)) : muted(null);
   if (col === "low_factors" || col === "high_factors") {
@@ -219,7 +281,15 @@ function dailyLog(rows: readonly DayRow[], box: HTMLElement): HTMLTableElement {
   const body = el("tbody", null);
   let drawn = 0;
   const more = (upTo: number) => {
-    body.append(...rows.slice(drawn, upTo).map((r) => el("tr", null, cols.map((c) => logCell(r, c)))));
+    body.append(
+      ...rows.slice(drawn, upTo).map((r) =>
+        el(
+          "tr",
+          null,
+          cols.map((c) => logCell(r, c)),
+        ),
+      ),
+    );
     drawn = Math.max(drawn, Math.min(upTo, rows.length));
   };
   // on paper every row; on screen the rows out of sight are drawn when scrolled to
@@ -232,7 +302,20 @@ function dailyLog(rows: readonly DayRow[], box: HTMLElement): HTMLTableElement {
     };
     box.addEventListener("scroll", follow, { passive: true });
   }
-  return el("table", { class: "dtable log" }, el("thead", null, el("tr", null, cols.map((c) => el("th", { scope: "col" }, logHeading(c))))), body);
+  return el(
+    "table",
+    { class: "dtable log" },
+    el(
+      "thead",
+      null,
+      el(
+        "tr",
+        null,
+        cols.map((c) => el("th", { scope: "col" }, logHeading(c))),
+      ),
+    ),
+    body,
+  );
 }
 
 /** Fills the three table boxes from the period on show. */
@@ -247,11 +330,28 @@ export function tables(): void {
 /** The Summary tables block and the Daily log block, with the boxes `tables` fills. */
 export function summaryBlock(cls: string): HTMLElement[] {
   return [
-    el("section", { class: cls }, el("h2", null, "Mood and function"), el("p", { class: "hint" }, "By month, then by week."), el("div", { id: "moodTable", class: "tbox", tabindex: "0", role: "region", "aria-label": "Mood and function" })),
-    el("section", { class: cls }, el("h2", null, "Sleep and symptoms"), el("div", { id: "symTable", class: "tbox", tabindex: "0", role: "region", "aria-label": "Sleep and symptoms" })),
+    el(
+      "section",
+      { class: cls },
+      el("h2", null, "Mood and function"),
+      el("p", { class: "hint" }, "By month, then by week."),
+      el("div", { id: "moodTable", class: "tbox", tabindex: "0", role: "region", "aria-label": "Mood and function" }),
+    ),
+    el(
+      "section",
+      { class: cls },
+      el("h2", null, "Sleep and symptoms"),
+      el("div", { id: "symTable", class: "tbox", tabindex: "0", role: "region", "aria-label": "Sleep and symptoms" }),
+    ),
   ];
 }
 
 export function logBlock(rows: readonly DayRow[], cls: string): HTMLElement {
-  return el("section", { class: cls }, el("h2", null, `Daily log (${rows.length} entries)`), el("p", { class: "hint" }, "— not asked that night."), el("div", { id: "dailyTable", class: "tbox logbox", tabindex: "0", role: "region", "aria-label": "Daily log" }));
+  return el(
+    "section",
+    { class: cls },
+    el("h2", null, `Daily log (${rows.length} entries)`),
+    el("p", { class: "hint" }, "— not asked that night."),
+    el("div", { id: "dailyTable", class: "tbox logbox", tabindex: "0", role: "region", "aria-label": "Daily log" }),
+  );
 }

@@ -17,7 +17,18 @@ function panel(key: string, content: HTMLElement): HTMLElement {
 
 export function trackPanels(): HTMLElement[] {
   return [
-    panel("measures", el("section", { class: "card", id: "measuresCard" }, el("h2", null, "Symptoms, day by day"), box("funcLane"), box("feelLane"), box("factorLane"), box("measureLanes"))),
+    panel(
+      "measures",
+      el(
+        "section",
+        { class: "card", id: "measuresCard" },
+        el("h2", null, "Symptoms, day by day"),
+        box("funcLane"),
+        box("feelLane"),
+        box("factorLane"),
+        box("measureLanes"),
+      ),
+    ),
     panel("events", card("Events", box("eventLanes"))),
     panel("meds", card("Medication", box("medLanesM"))),
     panel("alcohol", card("Alcohol", hint("alcoholHint"), box("alcoholChart"), box("alcoholLanes"))),

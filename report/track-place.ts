@@ -66,7 +66,13 @@ export function mountDrawing(box: HTMLElement, svg: SVGSVGElement, W: number, H:
 
 /** A track's drawing: a vector element sized to its width and height, with its label for assistive technology. */
 export function trackSvg(W: number, H: number, label: string, cls = "ch track"): SVGSVGElement {
-  return E("svg", { class: cls, viewBox: `0 0 ${W} ${H}`, role: "img", "aria-label": label, preserveAspectRatio: "xMinYMin meet" }) as SVGSVGElement;
+  return E("svg", {
+    class: cls,
+    viewBox: `0 0 ${W} ${H}`,
+    role: "img",
+    "aria-label": label,
+    preserveAspectRatio: "xMinYMin meet",
+  }) as SVGSVGElement;
 }
 
 export const LONG_DAY: Intl.DateTimeFormatOptions = { weekday: "short", day: "numeric", month: "short" };

@@ -13,7 +13,8 @@ const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 function days(from: string, n: number, fields: (i: number) => Record<string, unknown> = () => ({}), skip: number[] = []): DayRow[] {
   const [y, m, d] = from.split("-").map(Number);
   const out = [];
-  for (let i = 0; i < n + skip.length; i++) if (!skip.includes(i)) out.push({ entry_date: iso(new Date(y, m - 1, d + i, 12)), mood_overall: 0, ...fields(i) });
+  for (let i = 0; i < n + skip.length; i++)
+    if (!skip.includes(i)) out.push({ entry_date: iso(new Date(y, m - 1, d + i, 12)), mood_overall: 0, ...fields(i) });
   return prep(out);
 }
 function box(id: string): HTMLElement {
@@ -22,7 +23,13 @@ function box(id: string): HTMLElement {
   document.body.append(b);
   return b;
 }
-const ev = (title: string, start: string, end = "", extra: Partial<ChartEvent> = {}): ChartEvent => ({ title, start, end, kind: "event", ...extra });
+const ev = (title: string, start: string, end = "", extra: Partial<ChartEvent> = {}): ChartEvent => ({
+  title,
+  start,
+  end,
+  kind: "event",
+  ...extra,
+});
 // x of day i of 14 on a 600 px drawing with the 34 and 10 px gutters: 556 px over 14 slots
 const x14 = (i: number) => 34 + ((i + 0.5) * 556) / 14;
 const num = (el: Element | null | undefined, attr: string) => Number(el?.getAttribute(attr));
@@ -38,14 +45,18 @@ beforeEach(() => {
 
 describe("the Events track", () => {
   const autumn = days("2026-10-01", 60);
-  const barsOn = (b: HTMLElement) => [...b.querySelectorAll("rect")].map((r) => [r.querySelector("title")!.textContent!.split(":")[0], (num(r, "y") - 6) / 32]);
+  const barsOn = (b: HTMLElement) =>
+    [...b.querySelectorAll("rect")].map((r) => [r.querySelector("title")!.textContent!.split(":")[0], (num(r, "y") - 6) / 32]);
 
   it("two holidays a month apart share one line", () => {
     P.data = autumn;
     R.EVENTS = [ev("Holiday", "2026-10-03", "2026-10-08"), ev("Holiday", "2026-11-05", "2026-11-10")];
     const b = box("eventLanes");
     eventLanes(b);
-    expect(barsOn(b)).toEqual([["Holiday", 0], ["Holiday", 0]]);
+    expect(barsOn(b)).toEqual([
+      ["Holiday", 0],
+      ["Holiday", 0],
+    ]);
     expect(b.querySelector("svg")!.getAttribute("viewBox")).toBe("0 0 600 53");
   });
 
@@ -54,7 +65,11 @@ describe("the Events track", () => {
     R.EVENTS = [ev("Holiday", "2026-10-01", "2026-11-20"), ev("Therapy", "2026-10-10", "2026-10-20"), ev("Divorce", "2026-11-01")];
     const b = box("eventLanes");
     eventLanes(b);
-    expect(barsOn(b)).toEqual([["Holiday", 0], ["Therapy", 1], ["Divorce", 1]]);
+    expect(barsOn(b)).toEqual([
+      ["Holiday", 0],
+      ["Therapy", 1],
+      ["Divorce", 1],
+    ]);
   });
 
   it("an event from before the period starts at the gutter; one still open runs to the far edge", () => {
@@ -135,14 +150,22 @@ describe("the Menstrual cycle track", () => {
     box("cycleHint");
     cycleLanes(b);
     const letters = [...b.querySelectorAll("svg > text")].filter((t) => t.textContent!.length === 1);
-    expect(letters.map((t) => [t.textContent, t.getAttribute("fill")])).toEqual([["S", "#0f172a"], ["L", "#0f172a"], ["M", "#fff"], ["H", "#fff"]]);
+    expect(letters.map((t) => [t.textContent, t.getAttribute("fill")])).toEqual([
+      ["S", "#0f172a"],
+      ["L", "#0f172a"],
+      ["M", "#fff"],
+      ["H", "#fff"],
+    ]);
     expect(b.querySelector("rect title")!.textContent).toBe("Sun 1 Nov · Period: No");
     expect(document.getElementById("cycleHint")!.hidden).toBe(true);
   });
 
   it("a period derived from the nightly answers is no band; one from Events or a copy's metadata is", () => {
     P.data = days("2026-11-01", 14, (i) => ({ per_period: i < 3 ? 2 : 0 }));
-    R.EVENTS = [ev("Period", "2026-11-01", "2026-11-03", { kind: "period", derived: true }), ev("Period", "2026-11-08", "2026-11-10", { kind: "period" })];
+    R.EVENTS = [
+      ev("Period", "2026-11-01", "2026-11-03", { kind: "period", derived: true }),
+      ev("Period", "2026-11-08", "2026-11-10", { kind: "period" }),
+    ];
     const b = box("cycleLanes");
     cycleLanes(b);
     const bands = [...b.querySelectorAll("rect")].filter((r) => r.getAttribute("stroke"));
@@ -161,16 +184,33 @@ describe("the Menstrual cycle track", () => {
 });
 
 describe("the medication timeline", () => {
-  const p = (start: string, stop: string, amount: number | null, freq = "OD", note = "") => ({ start, stop, amount, unit: "mg", freq, note });
+  const p = (start: string, stop: string, amount: number | null, freq = "OD", note = "") => ({
+    start,
+    stop,
+    amount,
+    unit: "mg",
+    freq,
+    note,
+  });
   const history = [
     { name: "Lithium", dose: "400 mg" },
     { id: "s", name: "Sertraline", cls: "antidepressant", periods: [p("2026-10-01", "2026-11-05", 50), p("2026-11-05", "", 100)] },
     { id: "q", name: "Quetiapine", cls: "antipsychotic", periods: [p("", "2026-11-09", 25, "nocte")] },
     { id: "l", name: "Lorazepam", cls: "sedative", periods: [p("", "", 1, "PRN")] },
     { id: "o", name: "Old pill", cls: "other", periods: [p("2025-01-01", "2025-03-01", 5)] },
-    { id: "n", name: "<b>Notes</b>", cls: "other", periods: [p("", "2026-11-02", null, "OD", "one small white tablet with breakfast"), p("2026-11-02", "", 2)] },
+    {
+      id: "n",
+      name: "<b>Notes</b>",
+      cls: "other",
+      periods: [p("", "2026-11-02", null, "OD", "one small white tablet with breakfast"), p("2026-11-02", "", 2)],
+    },
   ];
-  const rows = () => days("2026-11-01", 14, (i) => ({ med_adherence: i === 2 ? "None" : "Yes, all", med_missed: i === 6 ? "Sertraline" : "", prn_taken: i === 9 || i === 11 ? "Lorazepam, Other" : "" }));
+  const rows = () =>
+    days("2026-11-01", 14, (i) => ({
+      med_adherence: i === 2 ? "None" : "Yes, all",
+      med_missed: i === 6 ? "Sertraline" : "",
+      prn_taken: i === 9 || i === 11 ? "Lorazepam, Other" : "",
+    }));
   function draw(id = "medLanesM"): HTMLElement {
     P.data = rows();
     R.META.medHistory = history;
@@ -178,7 +218,8 @@ describe("the medication timeline", () => {
     medLanes(b, medLaneList());
     return b;
   }
-  const lane = (b: HTMLElement, k: number) => [...b.querySelectorAll("svg > rect")].filter((r) => !r.getAttribute("class") && num(r, "y") === 4 + 42 * k + 14);
+  const lane = (b: HTMLElement, k: number) =>
+    [...b.querySelectorAll("svg > rect")].filter((r) => !r.getAttribute("class") && num(r, "y") === 4 + 42 * k + 14);
   const texts = (b: HTMLElement) => [...b.querySelectorAll("svg > text")].map((t) => t.textContent);
 
   it("lists the medicines of the period in the history's order, without one stopped before it", () => {
@@ -231,7 +272,16 @@ describe("the medication timeline", () => {
 
   it("the key lists each class once in the order used; the older layout's box puts the title first", () => {
     const b = draw();
-    expect([...b.querySelectorAll(".trackkey .key")].map((k) => k.textContent)).toEqual(["Mood stabiliser", "Antidepressant", "Antipsychotic", "Sleep and anxiety", "Other", "dose change", "dose missed", "as-needed taken"]);
+    expect([...b.querySelectorAll(".trackkey .key")].map((k) => k.textContent)).toEqual([
+      "Mood stabiliser",
+      "Antidepressant",
+      "Antipsychotic",
+      "Sleep and anxiety",
+      "Other",
+      "dose change",
+      "dose missed",
+      "as-needed taken",
+    ]);
     expect(b.lastElementChild!.classList.contains("trackkey")).toBe(true);
     const older = draw("medLanes");
     expect(older.firstElementChild!.textContent).toBe("Medication");
@@ -280,7 +330,11 @@ describe("the units chart and its week band", () => {
 
   it("a week with two nights unanswered says so; the slider speaks the same", () => {
     const rows = days("2026-11-01", 7, (i) => ({ alcohol: i === 1 || i === 4 ? "" : i === 0 ? 3 : 0.5 }));
-    expect(weekWords(rows, weekOf(rows, null))).toEqual({ units: "5 units", rest: " · 1 Nov – 7 Nov · 5 of 7 days", spoken: "5 units · 1 Nov – 7 Nov · 5 of 7 days answered" });
+    expect(weekWords(rows, weekOf(rows, null))).toEqual({
+      units: "5 units",
+      rest: " · 1 Nov – 7 Nov · 5 of 7 days",
+      spoken: "5 units · 1 Nov – 7 Nov · 5 of 7 days answered",
+    });
   });
 
   it("a tap on day 4 of 14 ends the week on day 7; a tap on day 1 gives the first week; the end stays within the period", () => {
@@ -294,7 +348,8 @@ describe("the units chart and its week band", () => {
   function strip(): SVGSVGElement {
     return document.querySelector<SVGSVGElement>("#alcoholChart [role=slider]")!;
   }
-  const pointer = (type: string, clientX: number) => strip().dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true, cancelable: true }));
+  const pointer = (type: string, clientX: number) =>
+    strip().dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true, cancelable: true }));
 
   it("keys move the week one day or to either end, redrawn with the focus kept; Left at the first week redraws nothing", () => {
     P.data = days("2026-11-01", 14, (i) => ({ alcohol: i }));

@@ -37,7 +37,13 @@ function sectionRow(): HTMLElement {
     row.append(
       el(
         "button",
-        { type: "button", class: t.group === "second" ? "chip tchip aux" : "chip tchip", "data-tab": t.key, title: t.short ? t.name : null, "aria-pressed": String(pressed) },
+        {
+          type: "button",
+          class: t.group === "second" ? "chip tchip aux" : "chip tchip",
+          "data-tab": t.key,
+          title: t.short ? t.name : null,
+          "aria-pressed": String(pressed),
+        },
         t.short ? [el("span", { class: "long" }, t.name), el("span", { class: "short" }, t.short)] : t.name,
       ),
     );
@@ -46,7 +52,12 @@ function sectionRow(): HTMLElement {
 }
 
 function backBar(id: string, title: string | null): HTMLElement {
-  return el("div", { class: title === null ? "obar foot" : "obar" }, el("button", { type: "button", id, class: "oback" }, "‹ Main chart"), title !== null && el("h2", { class: "otitle" }, title));
+  return el(
+    "div",
+    { class: title === null ? "obar foot" : "obar" },
+    el("button", { type: "button", id, class: "oback" }, "‹ Main chart"),
+    title !== null && el("h2", { class: "otitle" }, title),
+  );
 }
 
 function otherScreen(rows: readonly DayRow[]): HTMLElement {
@@ -59,9 +70,19 @@ function otherScreen(rows: readonly DayRow[]): HTMLElement {
     if (record) return record;
     const cls = lead ? "card lead" : "card";
     const block = [trajectoryBlock(rows, cls), ...summaryBlock("card"), logBlock(rows, "card")];
-    return el("div", { "data-part": "tables" }, lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block));
+    return el(
+      "div",
+      { "data-part": "tables" },
+      lead ? block : el("details", { class: "fold" }, el("summary", null, "Data tables and daily log"), block),
+    );
   });
-  return el("div", { class: "panel", "data-panel": "other", hidden: TR.tab !== "other" }, backBar("oBack", nameOf(first)), parts, backBar("oBack2", null));
+  return el(
+    "div",
+    { class: "panel", "data-panel": "other", hidden: TR.tab !== "other" },
+    backBar("oBack", nameOf(first)),
+    parts,
+    backBar("oBack2", null),
+  );
 }
 
 function comparePanel(): HTMLElement {
@@ -69,7 +90,14 @@ function comparePanel(): HTMLElement {
 }
 
 function notesScreen(rows: readonly DayRow[]): HTMLElement {
-  return el("div", { class: "panel", "data-panel": "calendar", hidden: TR.tab !== "calendar" }, backBar("cBack", "Patient notes"), notesMarkup(), P.PRINTING && notesList(rows), backBar("cBack2", null));
+  return el(
+    "div",
+    { class: "panel", "data-panel": "calendar", hidden: TR.tab !== "calendar" },
+    backBar("cBack", "Patient notes"),
+    notesMarkup(),
+    P.PRINTING && notesList(rows),
+    backBar("cBack2", null),
+  );
 }
 
 /** The layout's markup, from the page state and the layout's state. */
@@ -83,7 +111,12 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
           "div",
           { class: "keyrow" },
           el("details", { class: "keyfold" }, el("summary", null, "Key"), legend()),
-          !P.PRINTING && el("button", { type: "button", id: "fullCard", class: "fullmini", "aria-label": "Full-screen chart", title: "Full screen" }, "⤢"),
+          !P.PRINTING &&
+            el(
+              "button",
+              { type: "button", id: "fullCard", class: "fullmini", "aria-label": "Full-screen chart", title: "Full screen" },
+              "⤢",
+            ),
         )
       : [el("h2", null, "Mood, day by day"), legend()],
     el("div", { id: "moodChart", class: "chartbox" }),
@@ -94,12 +127,25 @@ export function trialHTML(rows: readonly DayRow[]): HTMLElement {
     { class: "panel", "data-panel": "chart", hidden: TR.tab !== "chart" || !phone },
     phone && el("section", { class: "card pies below" }, el("div", { id: "moodPie" }), el("div", { id: "moodLevels" })),
   );
-  return el("div", { class: "tpage" }, pin, el("div", { id: "tmain" }, chartPanel, trackPanels(), comparePanel(), notesScreen(rows), otherScreen(rows)));
+  return el(
+    "div",
+    { class: "tpage" },
+    pin,
+    el("div", { id: "tmain" }, chartPanel, trackPanels(), comparePanel(), notesScreen(rows), otherScreen(rows)),
+  );
 }
 
 /** Which sections have something to show. */
 export function contentTest(rows: readonly DayRow[]): Record<string, boolean> {
-  const has: Record<string, boolean> = { chart: true, compare: rows.length > 0 && cmpOffered().length > 0, calendar: rows.length > 0, questions: QS_NOW().length > 0, tables: rows.length > 0, ...trackContent(rows), ...cardContent() };
+  const has: Record<string, boolean> = {
+    chart: true,
+    compare: rows.length > 0 && cmpOffered().length > 0,
+    calendar: rows.length > 0,
+    questions: QS_NOW().length > 0,
+    tables: rows.length > 0,
+    ...trackContent(rows),
+    ...cardContent(),
+  };
   has.other = OTHER.some((k) => has[k]);
   return has;
 }

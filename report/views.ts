@@ -18,7 +18,8 @@ export function drawViews(trial: boolean): void {
   const fold = byId("yearDetails");
   if (fold) fold.ontoggle = () => fold instanceof HTMLDetailsElement && fold.open && year();
   if (trial) safe("mood calendar", ["moodCal", "dayBox"], wireDayBox);
-  else if (byId("moodCal")) safe("mood calendar", ["moodCal"], () => drawShown(["moodCal"], () => calendar(byId("moodCal"), "mood_overall", moodColor, signed)));
+  else if (byId("moodCal"))
+    safe("mood calendar", ["moodCal"], () => drawShown(["moodCal"], () => calendar(byId("moodCal"), "mood_overall", moodColor, signed)));
   safe("tables", ["moodTable", "symTable", "dailyTable"], () => drawShown(["moodTable", "symTable", "dailyTable"], tables));
   safe("explore", ["exOut"], () => drawShown(["exOut"], () => explore(MEASURES, (m) => blockColor(m as Measure))));
   if (trial) safe("compare", ["cmp0", "cmp1"], () => drawShown(["cmpCharts"], () => drawCompare(true, cmpOffered(), P.PRINTING)));

@@ -27,7 +27,14 @@ function div(cls: string, style = ""): HTMLDivElement {
 
 export type Pin = [SVGElement, "left" | "right", number];
 
-export function mountWide(el: HTMLElement, svg: SVGSVGElement, W: number, H: number, ticks?: [string, number][], pins: Pin[] = []): HTMLElement {
+export function mountWide(
+  el: HTMLElement,
+  svg: SVGSVGElement,
+  W: number,
+  H: number,
+  ticks?: [string, number][],
+  pins: Pin[] = [],
+): HTMLElement {
   el.replaceChildren();
   const box = div("wide-box", `position:relative;height:${H}px`);
   const scroller = div("wide-scroll", `overflow-x:auto;overflow-y:hidden;height:${H}px`);

@@ -44,8 +44,20 @@ describe("the year on the dates of a range", () => {
 
   it.each([
     ["an axis within one year", ["2026-02-01", "2026-05-01"], "2026-01-20", "2026-06-10", [false, false]],
-    ["an axis of four months across a New Year", ["2025-12-01", "2026-01-01", "2026-02-01"], "2025-11-20", "2026-03-09", [false, false, false]],
-    ["the first label and each one in a new year", ["2025-12-01", "2026-03-01", "2026-12-01", "2027-01-01"], "2025-11-17", "2027-01-05", [true, true, false, true]],
+    [
+      "an axis of four months across a New Year",
+      ["2025-12-01", "2026-01-01", "2026-02-01"],
+      "2025-11-20",
+      "2026-03-09",
+      [false, false, false],
+    ],
+    [
+      "the first label and each one in a new year",
+      ["2025-12-01", "2026-03-01", "2026-12-01", "2027-01-01"],
+      "2025-11-17",
+      "2027-01-05",
+      [true, true, false, true],
+    ],
   ])("%s", (_name, labels, first, last, years) => {
     expect(labelYears(labels.map(noon), noon(first), noon(last))).toEqual(years);
   });

@@ -13,7 +13,11 @@ export function yearOrMore(first: Date, last: Date): boolean {
 }
 
 /** The format for both ends of a range: the given one, with the year when the range is a year or longer. */
-export function rangeFormat(first: Date, last: Date, base: Intl.DateTimeFormatOptions = { day: "numeric", month: "short" }): Intl.DateTimeFormatOptions {
+export function rangeFormat(
+  first: Date,
+  last: Date,
+  base: Intl.DateTimeFormatOptions = { day: "numeric", month: "short" },
+): Intl.DateTimeFormatOptions {
   return yearOrMore(first, last) ? { ...base, ...WITH_YEAR } : base;
 }
 

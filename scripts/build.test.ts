@@ -56,15 +56,23 @@ describe("module scripts", () => {
   it("fails when one source file would ship in two scripts", async () => {
     const alpha = await bundle("alpha.ts");
     const gamma = await bundle("gamma.ts");
-    expect(() => checkNoSharedCode(new Map([["alpha.js", alpha.meta], ["gamma.js", gamma.meta]]))).toThrow(
-      /util\.ts is in both alpha\.js and gamma\.js/,
-    );
+    expect(() =>
+      checkNoSharedCode(
+        new Map([
+          ["alpha.js", alpha.meta],
+          ["gamma.js", gamma.meta],
+        ]),
+      ),
+    ).toThrow(/util\.ts is in both alpha\.js and gamma\.js/);
   });
 
   it("lets only the named screen sources ship in two scripts", async () => {
     const alpha = await bundle("alpha.ts");
     const gamma = await bundle("gamma.ts");
-    const metas = new Map([["alpha.js", alpha.meta], ["gamma.js", gamma.meta]]);
+    const metas = new Map([
+      ["alpha.js", alpha.meta],
+      ["gamma.js", gamma.meta],
+    ]);
     const util = Object.keys(alpha.meta.inputs).find((i) => i.endsWith("util.ts"))!;
     expect(() => checkNoSharedCode(metas, [util])).not.toThrow();
     expect(() => checkNoSharedCode(metas, ["drinks/box/"])).toThrow(/util\.ts is in both/);
@@ -78,7 +86,13 @@ describe("module scripts", () => {
     ["records/blood-store.ts", true],
   ])("by default, %s in two scripts fails the build: %s", (input, fails) => {
     const meta = { inputs: { [input]: { bytes: 1, imports: [] } }, outputs: {} } as Metafile;
-    const check = () => checkNoSharedCode(new Map([["one.js", meta], ["two.js", meta]]));
+    const check = () =>
+      checkNoSharedCode(
+        new Map([
+          ["one.js", meta],
+          ["two.js", meta],
+        ]),
+      );
     if (fails) expect(check).toThrow(`${input} is in both one.js and two.js`);
     else expect(check).not.toThrow();
   });
@@ -86,15 +100,37 @@ describe("module scripts", () => {
   it("accepts scripts that share nothing", async () => {
     const alpha = await bundle("alpha.ts");
     const beta = await bundle("beta.ts");
-    expect(() => checkNoSharedCode(new Map([["alpha.js", alpha.meta], ["beta.js", beta.meta]]))).not.toThrow();
+    expect(() =>
+      checkNoSharedCode(
+        new Map([
+          ["alpha.js", alpha.meta],
+          ["beta.js", beta.meta],
+        ]),
+      ),
+    ).not.toThrow();
   });
 });
 
 describe("page templates", () => {
-  const base = { version: "2.84.3", server: "", fallbackServer: "", cacheName: "kelbrin-v263", brand: "", contact: "", site: "kelbrin.app", reminders: "reminders@kelbrin.app", catalogue: "", demoUrl: "", androidHost: "" };
+  const base = {
+    version: "2.84.3",
+    server: "",
+    fallbackServer: "",
+    cacheName: "kelbrin-v263",
+    brand: "",
+    contact: "",
+    site: "kelbrin.app",
+    reminders: "reminders@kelbrin.app",
+    catalogue: "",
+    demoUrl: "",
+    androidHost: "",
+  };
   it.each([
     [base, "'self'"],
-    [{ ...base, server: "https://a.example/", fallbackServer: "https://b.example:8443/x" }, "'self' https://a.example https://b.example:8443"],
+    [
+      { ...base, server: "https://a.example/", fallbackServer: "https://b.example:8443/x" },
+      "'self' https://a.example https://b.example:8443",
+    ],
     [{ ...base, server: "https://a.example", fallbackServer: "https://a.example/" }, "'self' https://a.example"],
   ])("lets the pages connect to their own origin and the set servers (%j)", (settings, sources) => {
     expect(fillTemplate("connect-src %CONNECT_SRC%; v=%VERSION%", settings)).toBe(`connect-src ${sources}; v=2.84.3`);

@@ -266,7 +266,13 @@ async function buildWorker(outDir: string, settings: BuildSettings, built: Reado
   await buildOneWorker(path.join(outDir, BUDDY_WORKER), settings, buddyFiles, await shellDigest(outDir, onDisk), true);
 }
 
-async function buildOneWorker(outfile: string, settings: BuildSettings, files: string[], digest: string, listedOnly: boolean): Promise<void> {
+async function buildOneWorker(
+  outfile: string,
+  settings: BuildSettings,
+  files: string[],
+  digest: string,
+  listedOnly: boolean,
+): Promise<void> {
   await build({
     entryPoints: [path.join(ROOT, "app", "offline", "worker.ts")],
     outfile,
@@ -276,7 +282,12 @@ async function buildOneWorker(outfile: string, settings: BuildSettings, files: s
     platform: "browser",
     charset: "utf8",
     ...SHIPPED,
-    define: { ...buildDefine(settings), SHELL_FILES: JSON.stringify(files), SHELL_DIGEST: JSON.stringify(digest), SHELL_LISTED_ONLY: JSON.stringify(listedOnly) },
+    define: {
+      ...buildDefine(settings),
+      SHELL_FILES: JSON.stringify(files),
+      SHELL_DIGEST: JSON.stringify(digest),
+      SHELL_LISTED_ONLY: JSON.stringify(listedOnly),
+    },
     logLevel: "error",
   });
 }

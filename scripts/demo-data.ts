@@ -110,7 +110,8 @@ function entryOf(i: number): object {
       data.caff_energy = 0;
       data.set_id = "bipolar";
       data.entry_set = "full";
-      data.asked = "mood_overall mood_high mood_low sleep_quality energy thought_speed irritability anxiety rumination interest inactive_time death_thoughts si_thoughts med_adherence med_change caffeine alcohol free_text";
+      data.asked =
+        "mood_overall mood_high mood_low sleep_quality energy thought_speed irritability anxiety rumination interest inactive_time death_thoughts si_thoughts med_adherence med_change caffeine alcohol free_text";
     }
   }
   const time = `${pad(21 + (i % 3 === 0 ? 1 : 0))}:${pad((i * 7) % 60)}:00`;
@@ -258,8 +259,28 @@ export function demoData(): object {
         },
         reminder: { to: "sam@example.org", every: "week", lastSent: dayOf(140) },
         observations: [
-          { id: "demo-o1", week: week(126), rating: 1, comment: "Seemed brighter at the weekend.", revised: false, sent: `${dayOf(127)}T18:00:00.000Z`, received: `${dayOf(127)}T19:00:00.000Z`, hidden: false, note: "" },
-          { id: "demo-o2", week: week(133), rating: 0, comment: "A steady week.", revised: false, sent: `${dayOf(134)}T18:00:00.000Z`, received: `${dayOf(134)}T19:00:00.000Z`, hidden: false, note: "" },
+          {
+            id: "demo-o1",
+            week: week(126),
+            rating: 1,
+            comment: "Seemed brighter at the weekend.",
+            revised: false,
+            sent: `${dayOf(127)}T18:00:00.000Z`,
+            received: `${dayOf(127)}T19:00:00.000Z`,
+            hidden: false,
+            note: "",
+          },
+          {
+            id: "demo-o2",
+            week: week(133),
+            rating: 0,
+            comment: "A steady week.",
+            revised: false,
+            sent: `${dayOf(134)}T18:00:00.000Z`,
+            received: `${dayOf(134)}T19:00:00.000Z`,
+            hidden: false,
+            note: "",
+          },
         ],
         shareWithClinician: true,
         showOnChart: true,

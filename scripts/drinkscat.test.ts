@@ -31,7 +31,12 @@ describe("the catalogue file", () => {
 
   it("names its sources and their licences at its head", () => {
     const head = text.slice(0, text.indexOf("*/"));
-    for (const words of ["Open Units (CC BY 4.0)", "Open Food Facts (Open Database License 1.0", "Database Contents License", "Wikidata (CC0)"]) {
+    for (const words of [
+      "Open Units (CC BY 4.0)",
+      "Open Food Facts (Open Database License 1.0",
+      "Database Contents License",
+      "Wikidata (CC0)",
+    ]) {
       expect(head.replace(/\s+/g, " ")).toContain(words);
     }
   });

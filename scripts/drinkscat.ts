@@ -34,12 +34,7 @@ function rank(item: CatalogueItem): number {
 }
 
 function byFileOrder(a: CatalogueItem, b: CatalogueItem): number {
-  return (
-    rank(a) - rank(b) ||
-    fold(a.b).localeCompare(fold(b.b), "en") ||
-    fold(a.n).localeCompare(fold(b.n), "en") ||
-    a.a - b.a
-  );
+  return rank(a) - rank(b) || fold(a.b).localeCompare(fold(b.b), "en") || fold(a.n).localeCompare(fold(b.n), "en") || a.a - b.a;
 }
 
 /** The items of each block, in file order. */
@@ -59,8 +54,7 @@ function written(item: CatalogueItem): string {
 /** The text of the catalogue file. */
 export function catalogueScript(items: readonly CatalogueItem[], version: string, address: string): string {
   const licence =
-    "Contains data from Open Units (CC BY 4.0) and Open Food Facts (ODbL 1.0); this catalogue is published under the ODbL at " +
-    address;
+    "Contains data from Open Units (CC BY 4.0) and Open Food Facts (ODbL 1.0); this catalogue is published under the ODbL at " + address;
   const lines = [HEAD, "globalThis.KelbrinDrinkCatalogue = {", `  version: ${JSON.stringify(version)},`];
   lines.push(`  licence: ${JSON.stringify(licence)},`, "  items: [");
   for (const block of catalogueBlocks(items)) {

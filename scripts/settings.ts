@@ -40,9 +40,7 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettin
 // What the sources see as the compile-time constant KELBRIN_BUILD.
 /** The origins the pages may connect to: their own, and the server addresses when set. */
 export function connectSources(settings: BuildSettings): string {
-  const origins = [settings.server, settings.fallbackServer]
-    .filter(Boolean)
-    .map((address) => new URL(address).origin);
+  const origins = [settings.server, settings.fallbackServer].filter(Boolean).map((address) => new URL(address).origin);
   return ["'self'", ...new Set(origins)].join(" ");
 }
 

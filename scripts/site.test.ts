@@ -7,7 +7,13 @@ describe("the offline shell's list", () => {
 
   it("holds the folder, the four pages, the style sheet, the manifest, the catalogue and the four icons, each once", () => {
     expect(all.slice(0, 7)).toEqual(["./", "index.html", "report.html", "frame.html", "units.html", "style.css", "manifest.webmanifest"]);
-    for (const file of ["drinkscat.js", "icons/icon-192.png", "icons/icon-512.png", "icons/icon-512-maskable.png", "icons/apple-touch-icon.png"]) {
+    for (const file of [
+      "drinkscat.js",
+      "icons/icon-192.png",
+      "icons/icon-512.png",
+      "icons/icon-512-maskable.png",
+      "icons/apple-touch-icon.png",
+    ]) {
       expect(all).toContain(file);
     }
     expect(new Set(all).size).toBe(all.length);

@@ -112,9 +112,7 @@ describe("question suggestions", () => {
   it("keeps one sentence", async () => {
     const res = await post("/suggest", { q: "How much did you argue today?" });
     expect(res.statusCode).toBe(204);
-    expect(db.prepare("SELECT day, q FROM suggestions").all()).toEqual([
-      { day: "2026-03-29", q: "How much did you argue today?" },
-    ]);
+    expect(db.prepare("SELECT day, q FROM suggestions").all()).toEqual([{ day: "2026-03-29", q: "How much did you argue today?" }]);
   });
 
   it.each([
@@ -160,7 +158,12 @@ describe("question suggestions", () => {
   });
 
   it("keeps a sentence sent as UTF-8 with its accents", async () => {
-    const res = await app.inject({ method: "POST", url: "/suggest", payload: Buffer.from('{"q":"Café naïve?"}', "utf8"), headers: { "content-type": "application/json" } });
+    const res = await app.inject({
+      method: "POST",
+      url: "/suggest",
+      payload: Buffer.from('{"q":"Café naïve?"}', "utf8"),
+      headers: { "content-type": "application/json" },
+    });
     expect(res.statusCode).toBe(204);
     expect(db.prepare("SELECT q FROM suggestions").all()).toEqual([{ q: "Café naïve?" }]);
   });
@@ -214,7 +217,10 @@ describe("the privacy and accessibility pages", () => {
 
 describe("the clinician page", () => {
   it("is answered at /clinician itself, as a page, not a redirect", async () => {
-    writeFileSync(path.join(dist, "clinician.html"), '<!doctype html><title>Kelbrin for clinicians</title><script src="app/codes.js"></script>');
+    writeFileSync(
+      path.join(dist, "clinician.html"),
+      '<!doctype html><title>Kelbrin for clinicians</title><script src="app/codes.js"></script>',
+    );
     const res = await app.inject({ method: "GET", url: "/clinician" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toMatch(/^text\/html/);

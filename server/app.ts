@@ -86,7 +86,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
     clientErrorHandler: answerBrokenRequest,
     // A path that cannot be decoded: the same short error as any other, not the path echoed back.
-    frameworkErrors: (_err, _req, reply) => void withSafeHeaders(reply).code(400).send({ error: errorText(400) }),
+    frameworkErrors: (_err, _req, reply) =>
+      void withSafeHeaders(reply)
+        .code(400)
+        .send({ error: errorText(400) }),
   });
   safeHeadersEverywhere(app);
   jsonBodiesOnly(app);

@@ -74,7 +74,8 @@ export function stopRoutes(scope: FastifyInstance, db: Db): void {
   const find = db.prepare("SELECT pairing FROM buddy_stops WHERE digest = ?");
   const stop = db.prepare("UPDATE buddy_pairings SET stopped = 1 WHERE id = ?");
   const known = (token: string) => (STOP_TOKEN.test(token) ? (find.get(digestOf(token)) as { pairing: string } | undefined) : undefined);
-  const unknown = (reply: FastifyReply) => page(reply, 404, "This link is not known", "<p>It may have been mistyped, or the reminders have ended.</p>");
+  const unknown = (reply: FastifyReply) =>
+    page(reply, 404, "This link is not known", "<p>It may have been mistyped, or the reminders have ended.</p>");
 
   scope.get<{ Params: { token: string } }>("/buddy/stop/:token", async (req, reply) => {
     if (!known(req.params.token)) return unknown(reply);

@@ -83,12 +83,20 @@ const observe = (p: Pairing, tok: string, id = mid(), body: unknown = { ...recor
 describe("registering a pairing", () => {
   it("keeps the three digests and refuses the same id again, also once ended", async () => {
     const p = await register();
-    const again = await call("PUT", `/buddy/${p.id}`, undefined, { send: digest(token()), fetch: digest(token()), revoke: digest(token()) });
+    const again = await call("PUT", `/buddy/${p.id}`, undefined, {
+      send: digest(token()),
+      fetch: digest(token()),
+      revoke: digest(token()),
+    });
     expect(again.statusCode).toBe(409);
     expect(again.headers["content-type"]).toMatch(/^text\/plain/);
     expect(again.body).toBe("This pairing id is already taken.");
     expect((await call("DELETE", `/buddy/${p.id}`, p.revoke)).statusCode).toBe(200);
-    const ended = await call("PUT", `/buddy/${p.id}`, undefined, { send: digest(token()), fetch: digest(token()), revoke: digest(token()) });
+    const ended = await call("PUT", `/buddy/${p.id}`, undefined, {
+      send: digest(token()),
+      fetch: digest(token()),
+      revoke: digest(token()),
+    });
     expect(ended.statusCode).toBe(409);
   });
 
@@ -323,7 +331,8 @@ describe("reminders", () => {
     expect(mail).not.toContain("Nothing has come from you since the last reminder.");
     const stop = /https:\/\/kelbrin\.example(\/buddy\/stop\/[A-Za-z0-9_-]{43})/.exec(mail)?.[1] ?? "";
     expect(stop).not.toBe("");
-    const rows = JSON.stringify(db.prepare("SELECT * FROM buddy_reminders").all()) + JSON.stringify(db.prepare("SELECT * FROM buddy_stops").all());
+    const rows =
+      JSON.stringify(db.prepare("SELECT * FROM buddy_reminders").all()) + JSON.stringify(db.prepare("SELECT * FROM buddy_stops").all());
     expect(rows).not.toContain("sam@example.org");
     expect(rows).not.toContain(stop.slice(-43));
     expect(db.prepare("SELECT again FROM buddy_reminders").all()).toEqual([{ again: 0 }]);
@@ -331,7 +340,12 @@ describe("reminders", () => {
     const pageRes = await call("GET", stop);
     expect(pageRes.headers["content-type"]).toMatch(/^text\/html/);
     expect(pageRes.body).toContain('<button type="submit">Stop reminders</button>');
-    const stopped = await app.inject({ method: "POST", url: stop, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: "" });
+    const stopped = await app.inject({
+      method: "POST",
+      url: stop,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "",
+    });
     expect(stopped.statusCode).toBe(200);
     expect(stopped.body).toContain("Reminders stopped");
     // stopped comes before too recent
@@ -447,7 +461,8 @@ describe("ending a pairing", () => {
 
   it("keeps no token: only the digests of the three and of the device's", async () => {
     const p = await claimed();
-    const held = JSON.stringify(db.prepare("SELECT * FROM buddy_pairings").all()) + JSON.stringify(db.prepare("SELECT * FROM buddy_devices").all());
+    const held =
+      JSON.stringify(db.prepare("SELECT * FROM buddy_pairings").all()) + JSON.stringify(db.prepare("SELECT * FROM buddy_devices").all());
     for (const t of [p.send, p.fetch, p.revoke, p.device]) expect(held).not.toContain(t);
     expect(held).toContain(digest(p.device));
   });

@@ -24,7 +24,8 @@ export function typedCode(text: string): string | null {
 }
 
 const bytes = (s: string) => new TextEncoder().encode(s);
-const fromB64u = (s: string) => Uint8Array.from(atob(s.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((s.length + 3) % 4)), (c) => c.charCodeAt(0));
+const fromB64u = (s: string) =>
+  Uint8Array.from(atob(s.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((s.length + 3) % 4)), (c) => c.charCodeAt(0));
 
 async function derive(code: string, salt: Uint8Array): Promise<ArrayBuffer> {
   const base = await crypto.subtle.importKey("raw", bytes(code) as BufferSource, "PBKDF2", false, ["deriveBits"]);
@@ -56,7 +57,11 @@ async function openCode(code: string): Promise<string> {
     full.set(label);
     full.set(salt, label.length);
     const key = await crypto.subtle.importKey("raw", await derive(code, full), "AES-GCM", false, ["decrypt"]);
-    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: fromB64u(record.iv) as BufferSource }, key, fromB64u(record.ct) as BufferSource);
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: fromB64u(record.iv) as BufferSource },
+      key,
+      fromB64u(record.ct) as BufferSource,
+    );
     const address = viewerAddress(JSON.parse(new TextDecoder().decode(plain)), record.once === true);
     if (address) return address;
   } catch {

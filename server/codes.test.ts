@@ -18,8 +18,16 @@ afterEach(async () => {
 });
 
 const LOOKUP = "ab".repeat(32);
-const record = (over: Record<string, unknown> = {}) => ({ v: 2, salt: "s".repeat(22), iv: "i".repeat(16), ct: "c".repeat(40), once: false, ...over });
-const put = (body: unknown, lookup = LOOKUP, ip?: string) => app.inject({ method: "PUT", url: `/code/${lookup}`, payload: body as object, remoteAddress: ip });
+const record = (over: Record<string, unknown> = {}) => ({
+  v: 2,
+  salt: "s".repeat(22),
+  iv: "i".repeat(16),
+  ct: "c".repeat(40),
+  once: false,
+  ...over,
+});
+const put = (body: unknown, lookup = LOOKUP, ip?: string) =>
+  app.inject({ method: "PUT", url: `/code/${lookup}`, payload: body as object, remoteAddress: ip });
 const get = (lookup = LOOKUP, ip?: string) => app.inject({ method: "GET", url: `/code/${lookup}`, remoteAddress: ip });
 const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
 

@@ -19,7 +19,11 @@ afterEach(async () => {
 });
 
 const preflight = (url: string, origin: string, method = "PUT") =>
-  app.inject({ method: "OPTIONS", url, headers: { origin, "access-control-request-method": method, "access-control-request-headers": "x-token, content-type" } });
+  app.inject({
+    method: "OPTIONS",
+    url,
+    headers: { origin, "access-control-request-method": method, "access-control-request-headers": "x-token, content-type" },
+  });
 
 describe("calls between the server's own addresses", () => {
   it.each([
@@ -62,13 +66,20 @@ describe("calls between the server's own addresses", () => {
 
   it("lets nothing in when no address is configured", async () => {
     const bare = await createServer({ db, version: "2.84.3" });
-    const res = await bare.inject({ method: "OPTIONS", url: "/r/AbCdEfGhIjKlMnOpQrStUvWx", headers: { origin: FIRST, "access-control-request-method": "PUT" } });
+    const res = await bare.inject({
+      method: "OPTIONS",
+      url: "/r/AbCdEfGhIjKlMnOpQrStUvWx",
+      headers: { origin: FIRST, "access-control-request-method": "PUT" },
+    });
     expect(res.headers["access-control-allow-origin"]).toBeUndefined();
     await bare.close();
   });
 
   it.each([
-    [["https://a.example/x/", "http://localhost:8080"], ["https://a.example", "http://localhost:8080"]],
+    [
+      ["https://a.example/x/", "http://localhost:8080"],
+      ["https://a.example", "http://localhost:8080"],
+    ],
     [["", "not an address", undefined], []],
     [["https://a.example", "https://a.example/app/"], ["https://a.example"]],
   ])("the origins of %j are %j", (addresses, origins) => {

@@ -18,7 +18,13 @@ const CLOCK = new Date("2026-03-29T18:00:00Z");
 async function start(newNumbersPerDay?: number): Promise<void> {
   db = openStore(":memory:");
   // A body the server waits for would end in 408 after this long, well after a prompt refusal.
-  app = await createServer({ db, version: "2.84.3", now: () => CLOCK, newNumbersPerDay, timeLimits: { requestMs: 10_000, idleMs: 10_000 } });
+  app = await createServer({
+    db,
+    version: "2.84.3",
+    now: () => CLOCK,
+    newNumbersPerDay,
+    timeLimits: { requestMs: 10_000, idleMs: 10_000 },
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   port = (app.server.address() as net.AddressInfo).port;
 }
@@ -107,7 +113,13 @@ describe("a chart upload is refused before its body is read", () => {
   it("when its address is over its limit: the 61st upload of a minute gets 429 and Retry-After, unread", async () => {
     for (let i = 0; i < 60; i++) {
       const id = `${ID}${String(i).padStart(4, "0")}`;
-      const res = await send("127.0.0.23", "PUT", `/r/${id}`, { "x-token": TOKEN, "content-type": "application/octet-stream" }, Buffer.alloc(40));
+      const res = await send(
+        "127.0.0.23",
+        "PUT",
+        `/r/${id}`,
+        { "x-token": TOKEN, "content-type": "application/octet-stream" },
+        Buffer.alloc(40),
+      );
       expect(res.status).toBe(201);
     }
     const res = await announce("127.0.0.23", putHead(ID, "application/octet-stream"), SIXTEEN_MB, Buffer.alloc(4096));
@@ -115,17 +127,34 @@ describe("a chart upload is refused before its body is read", () => {
     expect(res.headers["retry-after"]).toBe("60");
     expect(stored(ID)).toEqual({ n: 0 });
     // another address is not held back by it
-    const other = await send("127.0.0.24", "PUT", `/r/${ID}`, { "x-token": TOKEN, "content-type": "application/octet-stream" }, Buffer.alloc(40));
+    const other = await send(
+      "127.0.0.24",
+      "PUT",
+      `/r/${ID}`,
+      { "x-token": TOKEN, "content-type": "application/octet-stream" },
+      Buffer.alloc(40),
+    );
     expect(other.status).toBe(201);
   });
 
   it("when it has no token: 400, unread", async () => {
-    const res = await announce("127.0.0.25", `PUT /r/${ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/octet-stream\r\n`, SIXTEEN_MB, Buffer.alloc(4096));
+    const res = await announce(
+      "127.0.0.25",
+      `PUT /r/${ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/octet-stream\r\n`,
+      SIXTEEN_MB,
+      Buffer.alloc(4096),
+    );
     expect(res.status).toBe(400);
   });
 
   it("still takes a chart of 16 MB sent whole as application/octet-stream", async () => {
-    const res = await send("127.0.0.26", "PUT", `/r/${ID}`, { "x-token": TOKEN, "content-type": "application/octet-stream" }, Buffer.alloc(SIXTEEN_MB, 7));
+    const res = await send(
+      "127.0.0.26",
+      "PUT",
+      `/r/${ID}`,
+      { "x-token": TOKEN, "content-type": "application/octet-stream" },
+      Buffer.alloc(SIXTEEN_MB, 7),
+    );
     expect(res.status).toBe(201);
     expect(stored(ID)).toEqual({ n: 1 });
   });

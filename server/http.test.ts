@@ -21,9 +21,18 @@ beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), "kelbrin-http-"));
   mkdirSync(path.join(dist, "app"));
   writeFileSync(path.join(dist, "app", "index.html"), "<!doctype html><title>Kelbrin</title>");
-  writeFileSync(path.join(dist, "app", "report.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${REPORT_POLICY}"><title>Report</title>`);
-  writeFileSync(path.join(dist, "clinician.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CLINICIAN_POLICY}"><title>Clinician</title>`);
-  writeFileSync(path.join(dist, "buddy.html"), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${BUDDY_POLICY}"><title>Buddy</title>`);
+  writeFileSync(
+    path.join(dist, "app", "report.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${REPORT_POLICY}"><title>Report</title>`,
+  );
+  writeFileSync(
+    path.join(dist, "clinician.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CLINICIAN_POLICY}"><title>Clinician</title>`,
+  );
+  writeFileSync(
+    path.join(dist, "buddy.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${BUDDY_POLICY}"><title>Buddy</title>`,
+  );
   db = openStore(":memory:");
   // Short limits so that a stalled client is seen dropped within the test.
   app = await createServer({ db, distDir: dist, version: "2.84.3", timeLimits: { requestMs: 600, idleMs: 400 } });
@@ -55,10 +64,7 @@ function parse(text: string): Answer {
 }
 
 /** Sends raw bytes and collects all the server writes until it closes, or until `giveUpMs`. */
-function exchange(
-  send: (socket: net.Socket) => void,
-  giveUpMs: number,
-): Promise<{ closed: boolean; afterMs: number; text: string }> {
+function exchange(send: (socket: net.Socket) => void, giveUpMs: number): Promise<{ closed: boolean; afterMs: number; text: string }> {
   return new Promise((resolve) => {
     const started = Date.now();
     let text = "";
@@ -92,9 +98,7 @@ describe("a client that stalls", () => {
     const partBody = '{"q":"How';
     const res = await exchange(
       (s) =>
-        s.write(
-          `POST /suggest HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n${partBody}`,
-        ),
+        s.write(`POST /suggest HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n${partBody}`),
       5000,
     );
     expect(res.closed).toBe(true);
@@ -193,7 +197,10 @@ describe("answers Node would make by itself carry the same headers", () => {
   });
 
   it("answers a POST without Host the same way, its body unread", async () => {
-    const { text } = await exchange((s) => s.write('POST /suggest HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 14\r\n\r\n{"q":"Fine?"}'), 3000);
+    const { text } = await exchange(
+      (s) => s.write('POST /suggest HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 14\r\n\r\n{"q":"Fine?"}'),
+      3000,
+    );
     expect(parse(text).status).toBe(400);
     expect(parse(text).headers).toMatchObject(SAFE);
     expect(db.prepare("SELECT COUNT(*) AS n FROM suggestions").get()).toEqual({ n: 0 });
@@ -208,7 +215,10 @@ describe("answers Node would make by itself carry the same headers", () => {
   });
 
   it("answers an expectation it cannot meet with 417 and the same headers", async () => {
-    const { text } = await exchange((s) => s.write("GET /version HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n"), 3000);
+    const { text } = await exchange(
+      (s) => s.write("GET /version HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n"),
+      3000,
+    );
     const res = parse(text);
     expect(res.status).toBe(417);
     expect(res.headers).toMatchObject(SAFE);

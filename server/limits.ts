@@ -30,7 +30,10 @@ export function addressKey(ip: string): string {
   const front = head ? head.split(":") : [];
   const back = ip.includes("::") ? (tail ? tail.split(":") : []) : [];
   const groups = ip.includes("::") ? [...front, ...Array(8 - front.length - back.length).fill("0"), ...back] : front;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, "")).join(":")}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
 }
 
 /** How many of one thing each address has had this UTC day: `full` before the work, `add` once it is done. */

@@ -14,15 +14,22 @@ const hex = (t: string) => createHash("sha256").update(t).digest("hex");
 beforeEach(async () => {
   db = openStore(":memory:");
   app = await createServer({ db, version: "2.84.3", trialCode: "PILOT" });
-  await app.inject({ method: "PUT", url: `/r/${LINK}`, headers: { "x-token": TOKEN, "content-type": "application/octet-stream" }, payload: Buffer.alloc(40) });
+  await app.inject({
+    method: "PUT",
+    url: `/r/${LINK}`,
+    headers: { "x-token": TOKEN, "content-type": "application/octet-stream" },
+    payload: Buffer.alloc(40),
+  });
 });
 afterEach(async () => {
   await app.close();
   db.close();
 });
 
-const register = (token = TOKEN, code = "PILOT") => app.inject({ method: "PUT", url: `/msg/${LINK}`, headers: { "x-token": token }, payload: { code, send: hex(SEND) } });
-const post = (body: object, send = SEND) => app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": send }, payload: body });
+const register = (token = TOKEN, code = "PILOT") =>
+  app.inject({ method: "PUT", url: `/msg/${LINK}`, headers: { "x-token": token }, payload: { code, send: hex(SEND) } });
+const post = (body: object, send = SEND) =>
+  app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": send }, payload: body });
 const message = (n = 0, ct = "c".repeat(40)) => ({ id: `message-id-${String(n).padStart(6, "0")}`, iv: "i".repeat(16), ct });
 
 describe("the message service", () => {
@@ -31,7 +38,12 @@ describe("the message service", () => {
     ["another token", randomBytes(24).toString("base64url"), 401],
     ["the link's token", TOKEN, 200],
   ])("registers a link with %s: %s", async (_name, token, status) => {
-    const res = await app.inject({ method: "PUT", url: `/msg/${LINK}`, headers: token ? { "x-token": token } : {}, payload: { code: "PILOT", send: hex(SEND) } });
+    const res = await app.inject({
+      method: "PUT",
+      url: `/msg/${LINK}`,
+      headers: token ? { "x-token": token } : {},
+      payload: { code: "PILOT", send: hex(SEND) },
+    });
     expect(res.statusCode).toBe(status);
   });
 
@@ -61,7 +73,8 @@ describe("the message service", () => {
     expect((await post(message())).statusCode).toBe(201);
     const list = await app.inject({ method: "GET", url: `/msg/${LINK}/m`, headers: { "x-token": TOKEN } });
     expect(list.json()).toMatchObject({ on: true, messages: [{ id: message().id, iv: message().iv, ct: message().ct }] });
-    const states = () => app.inject({ method: "GET", url: `/msg/${LINK}/status`, headers: { "x-token": SEND } }).then((r) => r.json().messages[0].state);
+    const states = () =>
+      app.inject({ method: "GET", url: `/msg/${LINK}/status`, headers: { "x-token": SEND } }).then((r) => r.json().messages[0].state);
     expect(await states()).toBe("waiting");
     await app.inject({ method: "DELETE", url: `/msg/${LINK}/m/${message().id}`, headers: { "x-token": TOKEN } });
     expect(await states()).toBe("delivered");

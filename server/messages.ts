@@ -32,7 +32,8 @@ const SAY = {
   500: "Something went wrong on the server.",
 } as const;
 
-const refuse = (reply: FastifyReply, status: number, sentence: string) => reply.code(status).type("text/plain; charset=utf-8").send(sentence);
+const refuse = (reply: FastifyReply, status: number, sentence: string) =>
+  reply.code(status).type("text/plain; charset=utf-8").send(sentence);
 const sha = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
 
 export interface MessageOptions {
@@ -59,7 +60,9 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
     waitingCount: db.prepare("SELECT COUNT(*) AS n FROM msg_items WHERE link = ? AND state = 'waiting'"),
     item: db.prepare("SELECT state FROM msg_items WHERE link = ? AND mid = ?"),
     keep: db.prepare("INSERT INTO msg_items (link, mid, iv, ct, sent, state, at) VALUES (?, ?, ?, ?, ?, 'waiting', ?)"),
-    deliver: db.prepare("UPDATE msg_items SET iv = '', ct = '', state = CASE state WHEN 'waiting' THEN 'delivered' ELSE state END WHERE link = ? AND mid = ?"),
+    deliver: db.prepare(
+      "UPDATE msg_items SET iv = '', ct = '', state = CASE state WHEN 'waiting' THEN 'delivered' ELSE state END WHERE link = ? AND mid = ?",
+    ),
     seen: db.prepare("UPDATE msg_items SET iv = '', ct = '', state = 'seen' WHERE link = ? AND mid = ?"),
     states: db.prepare("SELECT mid AS id, state FROM msg_items WHERE link = ? ORDER BY at, rowid"),
   };
@@ -71,7 +74,10 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
   const trialCode = opts.trialCode ?? "";
   const currentDigest = trialCode === "" ? "" : codeDigest(trialCode);
   const current = (reg: Reg | undefined) =>
-    !!reg && currentDigest !== "" && DIGEST.test(reg.code) && timingSafeEqual(Buffer.from(reg.code, "hex"), Buffer.from(currentDigest, "hex"));
+    !!reg &&
+    currentDigest !== "" &&
+    DIGEST.test(reg.code) &&
+    timingSafeEqual(Buffer.from(reg.code, "hex"), Buffer.from(currentDigest, "hex"));
 
   /** The link's id when the request carries the token its chart copy is bound to; else the refusal is sent. */
   function linkOf(req: Req, reply: FastifyReply): string | undefined {
@@ -79,7 +85,8 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
     const id = req.params.id;
     if (!REPORT_ID.test(id) || (req.params.mid !== undefined && !MESSAGE_ID.test(req.params.mid))) return void refuse(reply, 400, SAY[400]);
     const row = q.link.get(id) as { digest: Buffer } | undefined;
-    if (typeof token !== "string" || !REPORT_TOKEN.test(token) || !row || !timingSafeEqual(row.digest, sha(token))) return void refuse(reply, 401, SAY[401]);
+    if (typeof token !== "string" || !REPORT_TOKEN.test(token) || !row || !timingSafeEqual(row.digest, sha(token)))
+      return void refuse(reply, 401, SAY[401]);
     return id;
   }
 
@@ -112,7 +119,8 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       const id = linkOf(req, reply);
       if (!id) return reply;
       const body = req.body;
-      if (!isRecord(body) || typeof body.code !== "string" || typeof body.send !== "string" || !DIGEST.test(body.send)) return refuse(reply, 400, SAY[400]);
+      if (!isRecord(body) || typeof body.code !== "string" || typeof body.send !== "string" || !DIGEST.test(body.send))
+        return refuse(reply, 400, SAY[400]);
       if (trialCode === "" || body.code.trim() !== trialCode) return refuse(reply, 403, SAY[403]);
       q.register.run(id, currentDigest, body.send);
       return { ok: true };
@@ -153,7 +161,14 @@ export async function messageRoutes(app: FastifyInstance, db: Db, opts: MessageO
       const body = req.body;
       if (!isRecord(body) || Object.keys(body).some((k) => !["id", "iv", "ct"].includes(k))) return refuse(reply, 400, SAY[400]);
       const { id: mid, iv, ct } = body;
-      if (typeof mid !== "string" || !MESSAGE_ID.test(mid) || typeof iv !== "string" || !IV.test(iv) || typeof ct !== "string" || !CIPHERTEXT.test(ct)) {
+      if (
+        typeof mid !== "string" ||
+        !MESSAGE_ID.test(mid) ||
+        typeof iv !== "string" ||
+        !IV.test(iv) ||
+        typeof ct !== "string" ||
+        !CIPHERTEXT.test(ct)
+      ) {
         return refuse(reply, 400, SAY[400]);
       }
       if (q.item.get(req.params.id, mid)) return refuse(reply, 400, SAY[400]);

@@ -55,7 +55,11 @@ function setSafe(res: ServerResponse): void {
 function answerRaw(res: ServerResponse, status: number): void {
   const body = JSON.stringify({ error: errorText(status) });
   setSafe(res);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(body), Connection: "close" });
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(body),
+    Connection: "close",
+  });
   res.end(body);
 }
 
@@ -70,7 +74,10 @@ export function safeHeadersEverywhere(app: FastifyInstance): void {
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
     // HTTP/1.1 requires Host; an older request may go without
     if (req.raw.httpVersionMajor === 1 && req.raw.httpVersionMinor >= 1 && !req.headers.host) {
-      return reply.code(400).header("Connection", "close").send({ error: errorText(400) });
+      return reply
+        .code(400)
+        .header("Connection", "close")
+        .send({ error: errorText(400) });
     }
   });
   app.addHook("onSend", async (_req, reply, payload) => {

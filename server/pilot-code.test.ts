@@ -38,18 +38,28 @@ async function withServer<T>(trialCode: string, fn: (app: Awaited<ReturnType<typ
 it.each([
   ["the same code", "PILOT-2026", { send: 201, status: 200, collect: 200 }],
   ["another code", "PILOT-2027", { send: 403, status: 403, collect: 403 }],
-])("after a restart with %s, the clinician's send and status and the phone's collection answer as the registration stands", async (_name, code, answers) => {
-  await withServer("PILOT-2026", async (app) => {
-    const upload = { "x-token": CHART, "content-type": "application/octet-stream" };
-    expect((await app.inject({ method: "PUT", url: `/r/${LINK}`, headers: upload, payload: Buffer.alloc(40) })).statusCode).toBe(201);
-    const reg = await app.inject({ method: "PUT", url: `/msg/${LINK}`, headers: { "x-token": CHART }, payload: { code: "PILOT-2026", send: hex(SEND) } });
-    expect(reg.statusCode).toBe(200);
-    expect((await app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": SEND }, payload: message() })).statusCode).toBe(201);
-  });
-  await withServer(code, async (app) => {
-    const send = await app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": SEND }, payload: message() });
-    const status = await app.inject({ method: "GET", url: `/msg/${LINK}/status`, headers: { "x-token": SEND } });
-    const collect = await app.inject({ method: "GET", url: `/msg/${LINK}/m`, headers: { "x-token": CHART } });
-    expect({ send: send.statusCode, status: status.statusCode, collect: collect.statusCode }).toEqual(answers);
-  });
-});
+])(
+  "after a restart with %s, the clinician's send and status and the phone's collection answer as the registration stands",
+  async (_name, code, answers) => {
+    await withServer("PILOT-2026", async (app) => {
+      const upload = { "x-token": CHART, "content-type": "application/octet-stream" };
+      expect((await app.inject({ method: "PUT", url: `/r/${LINK}`, headers: upload, payload: Buffer.alloc(40) })).statusCode).toBe(201);
+      const reg = await app.inject({
+        method: "PUT",
+        url: `/msg/${LINK}`,
+        headers: { "x-token": CHART },
+        payload: { code: "PILOT-2026", send: hex(SEND) },
+      });
+      expect(reg.statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": SEND }, payload: message() })).statusCode,
+      ).toBe(201);
+    });
+    await withServer(code, async (app) => {
+      const send = await app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": SEND }, payload: message() });
+      const status = await app.inject({ method: "GET", url: `/msg/${LINK}/status`, headers: { "x-token": SEND } });
+      const collect = await app.inject({ method: "GET", url: `/msg/${LINK}/m`, headers: { "x-token": CHART } });
+      expect({ send: send.statusCode, status: status.statusCode, collect: collect.statusCode }).toEqual(answers);
+    });
+  },
+);

@@ -38,7 +38,13 @@ afterEach(async () => {
   rmSync(mailDir, { recursive: true, force: true });
 });
 
-function call(method: "GET" | "PUT" | "POST" | "DELETE", url: string, token: string | undefined, body?: unknown, type = "application/json") {
+function call(
+  method: "GET" | "PUT" | "POST" | "DELETE",
+  url: string,
+  token: string | undefined,
+  body?: unknown,
+  type = "application/json",
+) {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers["x-token"] = token;
   if (body !== undefined) headers["content-type"] = type;
@@ -89,8 +95,15 @@ describe("the buddy calls", () => {
   type Presented = (mine: Pairing, other: Pairing) => string | undefined;
   const cases: [string, string, Route, Presented][] = routes.flatMap((route) => [
     [route[0], "no token", route, () => undefined] as [string, string, Route, Presented],
-    ...ROLES.filter((r) => r !== route[3]).map((r) => [route[0], `its own ${r} token`, route, (mine: Pairing) => mine[r]] as [string, string, Route, Presented]),
-    [route[0], `another pairing's ${route[3]} token`, route, (_m: Pairing, other: Pairing) => other[route[3]]] as [string, string, Route, Presented],
+    ...ROLES.filter((r) => r !== route[3]).map(
+      (r) => [route[0], `its own ${r} token`, route, (mine: Pairing) => mine[r]] as [string, string, Route, Presented],
+    ),
+    [route[0], `another pairing's ${route[3]} token`, route, (_m: Pairing, other: Pairing) => other[route[3]]] as [
+      string,
+      string,
+      Route,
+      Presented,
+    ],
   ]);
 
   it.each(cases)("refuse %s with %s, changing nothing", async (_name, _token, [, method, url, , body], presented) => {

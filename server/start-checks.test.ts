@@ -52,7 +52,9 @@ describe("a data folder the server cannot use", () => {
 
   it("says so of the default folder too, and which setting names another", () => {
     const folder = unusable[1][1]();
-    expect(() => openDataFolder(folder, false)).toThrow(`Kelbrin cannot use its data folder ${folder} (the default; KELBRIN_DATA sets another): `);
+    expect(() => openDataFolder(folder, false)).toThrow(
+      `Kelbrin cannot use its data folder ${folder} (the default; KELBRIN_DATA sets another): `,
+    );
   });
 
   it("opens a folder that is not there yet, making it", () => {
@@ -66,7 +68,9 @@ describe("a mail folder the server cannot write", () => {
   it("names the folder and KELBRIN_MAIL_DIR", () => {
     const folder = path.join(dir, "mail");
     writeFileSync(folder, "not a folder");
-    expect(() => checkMailFolder(folder)).toThrow(`Kelbrin cannot write reminder e-mails to its mail folder ${folder} (set by KELBRIN_MAIL_DIR): `);
+    expect(() => checkMailFolder(folder)).toThrow(
+      `Kelbrin cannot write reminder e-mails to its mail folder ${folder} (set by KELBRIN_MAIL_DIR): `,
+    );
   });
 
   it("is made when missing, and the check leaves nothing in it", () => {
@@ -89,12 +93,16 @@ describe("the start itself", () => {
   it.each([
     ["KELBRIN_DATA", "data", (f: string) => ({ KELBRIN_DATA: f, KELBRIN_MAIL_DIR: path.join(dir, "mail-ok") })],
     ["KELBRIN_MAIL_DIR", "mail", (f: string) => ({ KELBRIN_DATA: path.join(dir, "data-ok"), KELBRIN_MAIL_DIR: f })],
-  ])("stops with the path and %s when its %s folder is a file", (setting, _what, env) => {
-    const file = path.join(dir, "in-the-way");
-    writeFileSync(file, "not a folder");
-    const run = start(env(file));
-    expect(run.status).toBe(1);
-    expect(run.stderr).toContain(file);
-    expect(run.stderr).toContain(setting);
-  }, 30_000);
+  ])(
+    "stops with the path and %s when its %s folder is a file",
+    (setting, _what, env) => {
+      const file = path.join(dir, "in-the-way");
+      writeFileSync(file, "not a folder");
+      const run = start(env(file));
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(file);
+      expect(run.stderr).toContain(setting);
+    },
+    30_000,
+  );
 });

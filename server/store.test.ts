@@ -45,9 +45,17 @@ describe("the database file", () => {
   });
 
   it.each([
-    ["an ended pairing's observation", "INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES ('p', 'm', 'iv', ?, '', 0)", "DELETE FROM buddy_messages"],
+    [
+      "an ended pairing's observation",
+      "INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES ('p', 'm', 'iv', ?, '', 0)",
+      "DELETE FROM buddy_messages",
+    ],
     ["a removed registration", "INSERT INTO msg_regs (id, code, send) VALUES ('link', 'c', ?)", "DELETE FROM msg_regs"],
-    ["a chart copy switched off", "INSERT INTO reports (id, digest, body) VALUES ('r', x'00', CAST(? AS BLOB))", "UPDATE reports SET body = NULL"],
+    [
+      "a chart copy switched off",
+      "INSERT INTO reports (id, digest, body) VALUES ('r', x'00', CAST(? AS BLOB))",
+      "UPDATE reports SET body = NULL",
+    ],
   ])("keeps nothing of %s once deleted", (_name, insert, remove) => {
     const file = path.join(dir, "kelbrin.sqlite");
     const db = openStore(file);
@@ -72,9 +80,13 @@ describe("a store made before the pilot code was kept as its digest", () => {
   it("keeps the digest in place of the code, and the registration keeps working", async () => {
     const file = path.join(dir, "kelbrin.sqlite");
     const old = new Database(file);
-    old.exec("CREATE TABLE reports (id TEXT PRIMARY KEY, digest BLOB NOT NULL, body BLOB, once INTEGER NOT NULL DEFAULT 0, expires INTEGER)");
+    old.exec(
+      "CREATE TABLE reports (id TEXT PRIMARY KEY, digest BLOB NOT NULL, body BLOB, once INTEGER NOT NULL DEFAULT 0, expires INTEGER)",
+    );
     old.exec("CREATE TABLE msg_regs (id TEXT PRIMARY KEY, code TEXT NOT NULL, send TEXT NOT NULL)");
-    old.prepare("INSERT INTO reports (id, digest, body) VALUES (?, ?, ?)").run(LINK, createHash("sha256").update(TOKEN).digest(), Buffer.alloc(40));
+    old
+      .prepare("INSERT INTO reports (id, digest, body) VALUES (?, ?, ?)")
+      .run(LINK, createHash("sha256").update(TOKEN).digest(), Buffer.alloc(40));
     old.prepare("INSERT INTO msg_regs (id, code, send) VALUES (?, 'PILOT-7', ?)").run(LINK, hex(SEND));
     old.close();
 
@@ -84,7 +96,12 @@ describe("a store made before the pilot code was kept as its digest", () => {
     const app = await createServer({ db, version: "2.84.3", trialCode: "PILOT-7" });
     const list = await app.inject({ method: "GET", url: `/msg/${LINK}/m`, headers: { "x-token": TOKEN } });
     expect(list.json()).toEqual({ on: true, messages: [] });
-    const sent = await app.inject({ method: "POST", url: `/msg/${LINK}/m`, headers: { "x-token": SEND }, payload: { id: "message-id-000001", iv: "i".repeat(16), ct: "c".repeat(40) } });
+    const sent = await app.inject({
+      method: "POST",
+      url: `/msg/${LINK}/m`,
+      headers: { "x-token": SEND },
+      payload: { id: "message-id-000001", iv: "i".repeat(16), ct: "c".repeat(40) },
+    });
     expect(sent.statusCode).toBe(201);
     await app.close();
     db.close();
@@ -97,9 +114,18 @@ describe("a store made before the pilot code was kept as its digest", () => {
 
   it("still ends the pilot for a link when the code changes", async () => {
     const db = openStore(path.join(dir, "kelbrin.sqlite"));
-    db.prepare("INSERT INTO reports (id, digest, body) VALUES (?, ?, ?)").run(LINK, createHash("sha256").update(TOKEN).digest(), Buffer.alloc(40));
+    db.prepare("INSERT INTO reports (id, digest, body) VALUES (?, ?, ?)").run(
+      LINK,
+      createHash("sha256").update(TOKEN).digest(),
+      Buffer.alloc(40),
+    );
     const first = await createServer({ db, version: "2.84.3", trialCode: "PILOT-7" });
-    await first.inject({ method: "PUT", url: `/msg/${LINK}`, headers: { "x-token": TOKEN }, payload: { code: "PILOT-7", send: hex(SEND) } });
+    await first.inject({
+      method: "PUT",
+      url: `/msg/${LINK}`,
+      headers: { "x-token": TOKEN },
+      payload: { code: "PILOT-7", send: hex(SEND) },
+    });
     await first.close();
     const next = await createServer({ db, version: "2.84.3", trialCode: "PILOT-8" });
     expect((await next.inject({ method: "GET", url: `/msg/${LINK}/m`, headers: { "x-token": TOKEN } })).statusCode).toBe(403);

@@ -87,7 +87,11 @@ describe("text files over the wire", () => {
     const gz = await get(address, { "Accept-Encoding": "gzip" });
     const plain = await get(address);
     expect([br.status, gz.status, plain.status]).toEqual([200, 200, 200]);
-    expect([br.headers["content-encoding"], gz.headers["content-encoding"], plain.headers["content-encoding"]]).toEqual(["br", "gzip", undefined]);
+    expect([br.headers["content-encoding"], gz.headers["content-encoding"], plain.headers["content-encoding"]]).toEqual([
+      "br",
+      "gzip",
+      undefined,
+    ]);
     for (const got of [br, gz, plain]) {
       expect(got.headers["content-type"]).toBe(type);
       expect(got.headers.vary).toMatch(/accept-encoding/i);

@@ -52,9 +52,7 @@ export function usageKind(body: unknown): Kind | undefined {
 }
 
 export function usageRoutes(app: FastifyInstance, db: Db, now: () => Date): void {
-  const bump = db.prepare(
-    "INSERT INTO usage (day, kind, count) VALUES (?, ?, 1) ON CONFLICT (day, kind) DO UPDATE SET count = count + 1",
-  );
+  const bump = db.prepare("INSERT INTO usage (day, kind, count) VALUES (?, ?, 1) ON CONFLICT (day, kind) DO UPDATE SET count = count + 1");
   const countSuggestions = db.prepare("SELECT COUNT(*) AS n FROM suggestions WHERE day = ?");
   const keepSuggestion = db.prepare("INSERT INTO suggestions (day, q) VALUES (?, ?)");
 
@@ -64,7 +62,8 @@ export function usageRoutes(app: FastifyInstance, db: Db, now: () => Date): void
   app.post("/t", async (req, reply) => {
     const kind = usageKind(req.body);
     if (!kind) return badRequest(reply, "not a usage message");
-    if (messagesFromHere.full(req.ip)) return tooMany(reply, untilNextUtcDay(now())).send({ error: "too many usage messages from here today" });
+    if (messagesFromHere.full(req.ip))
+      return tooMany(reply, untilNextUtcDay(now())).send({ error: "too many usage messages from here today" });
     messagesFromHere.add(req.ip);
     bump.run(utcDay(now()), kind);
     return reply.code(204).send();
@@ -78,7 +77,8 @@ export function usageRoutes(app: FastifyInstance, db: Db, now: () => Date): void
     const q = body.q.trim();
     if (!isSuggestion(q)) return badRequest(reply, "the sentence is empty, unreadable or too long");
     const day = utcDay(now());
-    if (suggestionsFromHere.full(req.ip)) return tooMany(reply, untilNextUtcDay(now())).send({ error: "too many suggestions from here today" });
+    if (suggestionsFromHere.full(req.ip))
+      return tooMany(reply, untilNextUtcDay(now())).send({ error: "too many suggestions from here today" });
     const { n } = countSuggestions.get(day) as { n: number };
     if (n >= SUGGESTIONS_PER_DAY) return tooMany(reply, untilNextUtcDay(now())).send({ error: "too many suggestions today" });
     suggestionsFromHere.add(req.ip);

@@ -6,7 +6,11 @@ const KEY_LABEL = "key-v1";
 const STATES: Record<string, string> = { waiting: "Waiting", delivered: "Delivered", seen: "Seen" };
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
-const b64u = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+const b64u = (bytes: Uint8Array) =>
+  btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
 
 export interface Channel {
   send: string;
@@ -15,16 +19,25 @@ export interface Channel {
 
 export async function channelOf(linkKey: Uint8Array): Promise<Channel> {
   const base = await crypto.subtle.importKey("raw", linkKey as BufferSource, "HKDF", false, ["deriveBits"]);
-  const bits = (label: string) => crypto.subtle.deriveBits({ name: "HKDF", hash: "SHA-256", salt: utf8(SALT), info: utf8(label) }, base, 256);
+  const bits = (label: string) =>
+    crypto.subtle.deriveBits({ name: "HKDF", hash: "SHA-256", salt: utf8(SALT), info: utf8(label) }, base, 256);
   const send = b64u(new Uint8Array(await bits(SEND_LABEL)));
   const key = await crypto.subtle.importKey("raw", await bits(KEY_LABEL), "AES-GCM", false, ["encrypt"]);
   return { send, key };
 }
 
-export async function sealMessage(ch: Channel, linkId: string, fields: Record<string, string>): Promise<{ id: string; iv: string; ct: string }> {
+export async function sealMessage(
+  ch: Channel,
+  linkId: string,
+  fields: Record<string, string>,
+): Promise<{ id: string; iv: string; ct: string }> {
   const id = b64u(crypto.getRandomValues(new Uint8Array(16)));
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const ct = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: utf8(`${SALT}|${linkId}|${id}`) }, ch.key, utf8(JSON.stringify(fields)));
+  const ct = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: utf8(`${SALT}|${linkId}|${id}`) },
+    ch.key,
+    utf8(JSON.stringify(fields)),
+  );
   return { id, iv: b64u(iv), ct: b64u(new Uint8Array(ct)) };
 }
 
@@ -61,7 +74,12 @@ export async function offerMessages(panel: HTMLElement, opener: HTMLButtonElemen
   const boxes: Record<string, HTMLInputElement | HTMLTextAreaElement> = {};
   for (const [name, label, tag] of FIELDS) {
     form.append(el("label", { for: `m-${name}` }, label));
-    const box = el(tag as "input", { id: `m-${name}`, name, autocomplete: "off", ...(name === "text" ? { maxlength: "1000", rows: "4", required: "" } : { maxlength: "80" }) });
+    const box = el(tag as "input", {
+      id: `m-${name}`,
+      name,
+      autocomplete: "off",
+      ...(name === "text" ? { maxlength: "1000", rows: "4", required: "" } : { maxlength: "80" }),
+    });
     boxes[name] = box;
     form.append(box);
   }
@@ -69,7 +87,12 @@ export async function offerMessages(panel: HTMLElement, opener: HTMLButtonElemen
   const say = el("p", { role: "status" });
   const list = el("ul", { id: "msgstates" });
   form.append(send, say);
-  panel.append(el("h2", {}, "Send a message"), el("p", {}, "One way: the person cannot reply here. It shows on their phone the next time they open the app."), form, list);
+  panel.append(
+    el("h2", {}, "Send a message"),
+    el("p", {}, "One way: the person cannot reply here. It shows on their phone the next time they open the app."),
+    form,
+    list,
+  );
   const draw = (states: { id: string; state: string }[]) =>
     list.replaceChildren(...states.map((s, i) => el("li", {}, `Message ${i + 1}: ${STATES[s.state] ?? s.state}`)));
   draw(first);
@@ -86,7 +109,12 @@ export async function offerMessages(panel: HTMLElement, opener: HTMLButtonElemen
     send.disabled = true;
     try {
       const sealed = await sealMessage(ch, linkId, fields);
-      const res = await fetch(`${path}/m`, { method: "POST", headers: { "X-Token": ch.send, "Content-Type": "application/json" }, body: JSON.stringify(sealed), cache: "no-store" });
+      const res = await fetch(`${path}/m`, {
+        method: "POST",
+        headers: { "X-Token": ch.send, "Content-Type": "application/json" },
+        body: JSON.stringify(sealed),
+        cache: "no-store",
+      });
       say.textContent = res.ok ? "Sent." : (await res.text().catch(() => "")).trim() || `The server answered ${res.status}.`;
       if (res.ok) boxes.text.value = "";
       draw((await status()) ?? []);

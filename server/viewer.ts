@@ -72,7 +72,8 @@ export const VIEWER_PAGE = `<!doctype html>
 `;
 
 export const CODE_SCRIPT = "/app/code-page.js";
-const CODE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
+const CODE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 export const CODE_PAGE = `<!doctype html>
 <html lang="en-GB">

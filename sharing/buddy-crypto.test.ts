@@ -69,7 +69,13 @@ describe("HKDF-SHA256 (RFC 5869)", () => {
       "f0f1f2f3f4f5f6f7f8f9",
       "3cb25f25faacd57a90434f64d0362f2a2d2d0a90cf1a5a4c5db02d56ecc4c5bf34007208d5b887185865",
     ],
-    ["empty salt and info", "0b".repeat(22), "", "", "8da4e775a563c18f715f802a063c5a31b8a11f5c5ee1879ec3454e5f3c738d2d9d201395faa4b61a96c8"],
+    [
+      "empty salt and info",
+      "0b".repeat(22),
+      "",
+      "",
+      "8da4e775a563c18f715f802a063c5a31b8a11f5c5ee1879ec3454e5f3c738d2d9d201395faa4b61a96c8",
+    ],
   ])("gives the published output for the %s case", async (_name, ikm, salt, info, okm) => {
     expect(toHex(await hkdfBits(hex(ikm), hex(salt), hex(info), 42 * 8))).toBe(okm);
   });
@@ -78,7 +84,15 @@ describe("HKDF-SHA256 (RFC 5869)", () => {
 describe("AES-256-GCM (published test vectors)", () => {
   const K16 = "feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308";
   it.each([
-    ["without associated data", "00".repeat(32), "00".repeat(12), "00".repeat(16), "", "cea7403d4d606b6e074ec5d3baf39d18", "d0d1c8a799996bf0265b98b5d48ab919"],
+    [
+      "without associated data",
+      "00".repeat(32),
+      "00".repeat(12),
+      "00".repeat(16),
+      "",
+      "cea7403d4d606b6e074ec5d3baf39d18",
+      "d0d1c8a799996bf0265b98b5d48ab919",
+    ],
     [
       "with associated data",
       K16,
@@ -97,7 +111,9 @@ describe("AES-256-GCM (published test vectors)", () => {
 
   it("refuses the vector with one byte of associated data changed", async () => {
     const key = await aesKey(K16);
-    const sealed = hex("522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f66276fc6ece0f4e1768cddf8853bb2d551b");
+    const sealed = hex(
+      "522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f66276fc6ece0f4e1768cddf8853bb2d551b",
+    );
     await expect(gcmOpen(key, hex("cafebabefacedbaddecaf888"), sealed, hex("feedfacedeadbeeffeedfacedeadbeefabaddad3"))).rejects.toThrow();
   });
 });
@@ -138,7 +154,7 @@ describe("pairings and derived tokens", () => {
     expect(set[role]).toBe(known(label).toString("base64url"));
   });
 
-  it("derives the message key under the label \"msgkey\": a record opens with that key outside the module", async () => {
+  it('derives the message key under the label "msgkey": a record opens with that key outside the module', async () => {
     const { msgKey } = await C.derive(C.b64u(PAIR_KEY));
     const id = "AbCdEfGhIjKlMnOpQrStUvWx";
     const rec = await C.encrypt(msgKey, id, "name", { name: "Sam" });
@@ -176,7 +192,13 @@ describe("pairings and derived tokens", () => {
 });
 
 describe("encrypted records", () => {
-  const observation = { week: "2026-10-17", rating: -2, comment: "Quiet, sleeping a lot", revised: false, sent: "2026-10-20T18:00:00.000Z" };
+  const observation = {
+    week: "2026-10-17",
+    rating: -2,
+    comment: "Quiet, sleeping a lot",
+    revised: false,
+    sent: "2026-10-20T18:00:00.000Z",
+  };
 
   it("encrypts the same object twice to different iv and ct", async () => {
     const { id, key } = C.newPairing();
@@ -211,12 +233,34 @@ describe("encrypted records", () => {
 
   it.each([
     ["another message id", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "BBBBBBBBBBBBBBBB", s.rec)],
-    ["another pairing with the same key", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, C.newPairing().id, "AAAAAAAAAAAAAAAA", s.rec)],
-    ["another pairing key", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt((await C.derive(C.newPairing().key)).msgKey, s.id, "AAAAAAAAAAAAAAAA", s.rec)],
-    ["an altered ciphertext byte", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, ct: flip(s.rec.ct, 3) })],
-    ["an altered tag byte", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, ct: flip(s.rec.ct, C.unb64u(s.rec.ct).length - 1) })],
-    ["an altered iv", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, iv: flip(s.rec.iv, 0) })],
-    ["an iv that does not decode", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, iv: "***" })],
+    [
+      "another pairing with the same key",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, C.newPairing().id, "AAAAAAAAAAAAAAAA", s.rec),
+    ],
+    [
+      "another pairing key",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) =>
+        C.decrypt((await C.derive(C.newPairing().key)).msgKey, s.id, "AAAAAAAAAAAAAAAA", s.rec),
+    ],
+    [
+      "an altered ciphertext byte",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) =>
+        C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, ct: flip(s.rec.ct, 3) }),
+    ],
+    [
+      "an altered tag byte",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) =>
+        C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, ct: flip(s.rec.ct, C.unb64u(s.rec.ct).length - 1) }),
+    ],
+    [
+      "an altered iv",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) =>
+        C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, iv: flip(s.rec.iv, 0) }),
+    ],
+    [
+      "an iv that does not decode",
+      async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", { ...s.rec, iv: "***" }),
+    ],
     ["no record at all", async (s: Awaited<ReturnType<typeof sealedOne>>) => C.decrypt(s.msgKey, s.id, "AAAAAAAAAAAAAAAA", null)],
   ])("does not open under %s", async (_name, attempt) => {
     const s = await sealedOne();

@@ -96,12 +96,7 @@ export async function derive(key: string): Promise<DerivedSet> {
   const ikm = unb64u(key);
   const salt = utf8(VERSION);
   const token = async (info: string) => b64u(await hkdfBits(ikm, salt, utf8(info), TOKEN_BITS));
-  const [send, fetch, revoke, msgKey] = await Promise.all([
-    token(SEND_INFO),
-    token(FETCH_INFO),
-    token(REVOKE_INFO),
-    messageKey(ikm),
-  ]);
+  const [send, fetch, revoke, msgKey] = await Promise.all([token(SEND_INFO), token(FETCH_INFO), token(REVOKE_INFO), messageKey(ikm)]);
   return { send, fetch, revoke, msgKey };
 }
 

@@ -20,7 +20,11 @@ async function register(): Promise<void> {
   pairing = C.newPairing();
   set = await C.derive(pairing.key);
   const body = { send: await C.sha256Hex(set.send), fetch: await C.sha256Hex(set.fetch), revoke: await C.sha256Hex(set.revoke) };
-  const res = await realFetch(`${url}/buddy/${pairing.id}`, { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  const res = await realFetch(`${url}/buddy/${pairing.id}`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
   expect(res.status).toBe(201);
 }
 
@@ -108,7 +112,8 @@ describe("sending answers", () => {
   it("stops at the first answer that does not go and keeps it and those after it queued", async () => {
     const state = queue(await claimed(), 1, 2);
     // the week's limit on the server is 20 answers
-    for (let i = 0; i < 20; i += 1) expect(await deliver(readPage(), set, newItem(C.newId(), "2026-10-22", 0, "", false, new Date()))).toBe("sent");
+    for (let i = 0; i < 20; i += 1)
+      expect(await deliver(readPage(), set, newItem(C.newId(), "2026-10-22", 0, "", false, new Date()))).toBe("sent");
     writePage({ ...readPage(), outbox: state.outbox });
     expect(await flushOutbox(set)).toBe("limit");
     expect(readPage().outbox.map((i) => i.state)).toEqual(["queued", "queued"]);

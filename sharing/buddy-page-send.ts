@@ -5,9 +5,7 @@ import { readPage, writePage, type OutboxItem, type PageState } from "./buddy-pa
 
 const HTTP = { notFound: 404, forbidden: 403, conflict: 409, tooMany: 429 } as const;
 
-export type ClaimResult =
-  | { ok: true; device?: string }
-  | { ok: false; error: string };
+export type ClaimResult = { ok: true; device?: string } | { ok: false; error: string };
 
 export const CLAIM_WORDS = {
   empty: "Please put your name, so they know who the observations are from.",

@@ -155,10 +155,22 @@ describe("what waits and what was sent", () => {
 
 describe("keeping the page by hand", () => {
   it.each([
-    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Safari/604.1", "In Safari, tap the Share button (the square with an arrow), then \"Add to Home Screen\"."],
-    ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36", "Open the browser menu (three dots) and choose \"Add to Home screen\" or \"Install\"."],
-    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 Safari/605.1.15", "Press ⌘+D to bookmark this page, or use the browser menu to install it as an app."],
-    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36", "Press Ctrl+D to bookmark this page, or use the browser menu to install it as an app."],
+    [
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Safari/604.1",
+      'In Safari, tap the Share button (the square with an arrow), then "Add to Home Screen".',
+    ],
+    [
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36",
+      'Open the browser menu (three dots) and choose "Add to Home screen" or "Install".',
+    ],
+    [
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 Safari/605.1.15",
+      "Press ⌘+D to bookmark this page, or use the browser menu to install it as an app.",
+    ],
+    [
+      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36",
+      "Press Ctrl+D to bookmark this page, or use the browser menu to install it as an app.",
+    ],
   ])("%s", (ua, words) => {
     expect(keepWords(ua)).toBe(words);
   });

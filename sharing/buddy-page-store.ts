@@ -88,7 +88,8 @@ export function openWith(state: PageState, link: { id: string; key: string } | n
   return { ...state, key: link.key };
 }
 
-const newestFirst = (items: OutboxItem[]) => [...items].sort((a, b) => (text(b.sent) > text(a.sent) ? 1 : text(b.sent) < text(a.sent) ? -1 : 0));
+const newestFirst = (items: OutboxItem[]) =>
+  [...items].sort((a, b) => (text(b.sent) > text(a.sent) ? 1 : text(b.sent) < text(a.sent) ? -1 : 0));
 
 /** This week's answer already taken by the server, newest first, or nothing. */
 export function alreadySent(state: PageState, today: string): OutboxItem | undefined {
@@ -104,7 +105,8 @@ export function waitingLine(n: number): string {
 }
 
 /** The newest sent answers, at most eight. */
-export const sentShown = (state: PageState): OutboxItem[] => newestFirst(state.outbox.filter((i) => i.state === "sent")).slice(0, SENT_SHOWN);
+export const sentShown = (state: PageState): OutboxItem[] =>
+  newestFirst(state.outbox.filter((i) => i.state === "sent")).slice(0, SENT_SHOWN);
 
 export const formHeading = (already: boolean): string =>
   already ? "Change this week’s answer" : "How has their mood seemed to you this week?";
@@ -128,8 +130,8 @@ export const cleanName = (typed: string): string => Array.from(typed.trim()).sli
 
 /** How to keep the page, by the browser's user-agent text, when the browser makes no install offer. */
 export function keepWords(userAgent: string): string {
-  if (/iPhone|iPad|iPod/.test(userAgent)) return "In Safari, tap the Share button (the square with an arrow), then \"Add to Home Screen\".";
-  if (userAgent.includes("Android")) return "Open the browser menu (three dots) and choose \"Add to Home screen\" or \"Install\".";
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'In Safari, tap the Share button (the square with an arrow), then "Add to Home Screen".';
+  if (userAgent.includes("Android")) return 'Open the browser menu (three dots) and choose "Add to Home screen" or "Install".';
   const key = userAgent.includes("Macintosh") ? "⌘" : "Ctrl";
   return `Press ${key}+D to bookmark this page, or use the browser menu to install it as an app.`;
 }

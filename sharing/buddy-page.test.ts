@@ -49,6 +49,8 @@ describe("an answer this device cannot keep", () => {
     button(/^Send$/).click();
     await vi.waitFor(() => expect(content().querySelector(".bp-msg")?.textContent).toBe("Sent. Thank you."));
     expect(sends).toHaveLength(1);
-    expect(JSON.parse(storage.getItem("kelbrin-buddy")!).outbox).toMatchObject([{ rating: -2, comment: "Very quiet since Monday", state: "sent" }]);
+    expect(JSON.parse(storage.getItem("kelbrin-buddy")!).outbox).toMatchObject([
+      { rating: -2, comment: "Very quiet since Monday", state: "sent" },
+    ]);
   });
 });

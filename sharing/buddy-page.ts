@@ -246,7 +246,12 @@ function form(set: DerivedSet, message?: { text: string; good: boolean }): void 
     });
     return b;
   });
-  const comment = el("textarea", { id: "bp-comment", maxlength: String(COMMENT_MAX), placeholder: "In your own words", rows: "4" }) as HTMLTextAreaElement;
+  const comment = el("textarea", {
+    id: "bp-comment",
+    maxlength: String(COMMENT_MAX),
+    placeholder: "In your own words",
+    rows: "4",
+  }) as HTMLTextAreaElement;
   const count = el("p", { class: "bp-small bp-count", "aria-live": "polite" }, `0 of ${COMMENT_MAX}`);
   comment.addEventListener("input", () => (count.textContent = `${comment.value.length} of ${COMMENT_MAX}`));
   const msg = el("p", { class: message?.good ? "bp-msg good" : "bp-msg warn", role: "status" }, message?.text ?? "");
@@ -257,7 +262,14 @@ function form(set: DerivedSet, message?: { text: string; good: boolean }): void 
     msg.className = "bp-msg";
     msg.textContent = "Sending…";
     const now = readPage();
-    const item = newItem(KelbrinBuddyCrypto.newId(), KelbrinBuddyCrypto.todayISO(), chosen, comment.value, !!alreadySent(now, KelbrinBuddyCrypto.todayISO()), new Date());
+    const item = newItem(
+      KelbrinBuddyCrypto.newId(),
+      KelbrinBuddyCrypto.todayISO(),
+      chosen,
+      comment.value,
+      !!alreadySent(now, KelbrinBuddyCrypto.todayISO()),
+      new Date(),
+    );
     now.outbox.push(item);
     // an answer that cannot be kept is not sent either: it stays in the form, nothing is lost
     if (!writePage(now).ok) {

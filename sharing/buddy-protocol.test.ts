@@ -63,7 +63,8 @@ async function buddyClaims(name: string) {
 }
 
 const waiting = async (b: { id: string; set: { fetch: string } }) =>
-  ((await (await fetch(`${url}/buddy/${b.id}/m`, { headers: { "X-Token": b.set.fetch } })).json()) as { messages: { id: string }[] }).messages;
+  ((await (await fetch(`${url}/buddy/${b.id}/m`, { headers: { "X-Token": b.set.fetch } })).json()) as { messages: { id: string }[] })
+    .messages;
 
 const observation = (rating: unknown, fields: Record<string, unknown> = {}) => ({
   week: "2026-10-31",
@@ -151,7 +152,14 @@ describe("collecting observations", () => {
     }
     // a record put under another message id does not open
     const moved = await C.encrypt(buddy.set.msgKey, buddy.id, C.newId(), observation(1));
-    db.prepare("INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, ?, ?, ?, ?, ?)").run(buddy.id, C.newId(), moved.iv, moved.ct, "", 1);
+    db.prepare("INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, ?, ?, ?, ?, ?)").run(
+      buddy.id,
+      C.newId(),
+      moved.iv,
+      moved.ct,
+      "",
+      1,
+    );
     // a listed item without an id is neither stored nor deleted
     db.prepare("INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, '', 'x', 'y', '', 2)").run(buddy.id);
 
@@ -162,7 +170,15 @@ describe("collecting observations", () => {
     expect(p?.name).toBe("N".repeat(40));
     expect(p?.claimed).toBe(new Date(2026, 10, 2, 9, 0).toISOString());
     const [first, second] = B.state().observations;
-    expect(first).toMatchObject({ week: "2026-10-31", rating: 2, comment: "", revised: false, sent: "2026-11-02T08:30:00.000Z", hidden: false, note: "" });
+    expect(first).toMatchObject({
+      week: "2026-10-31",
+      rating: 2,
+      comment: "",
+      revised: false,
+      sent: "2026-11-02T08:30:00.000Z",
+      hidden: false,
+      note: "",
+    });
     expect(first.received).toBe(new Date(2026, 10, 2, 20).toISOString());
     expect(second.comment).toBe("c".repeat(500));
     expect(second.revised).toBe(true);
@@ -177,7 +193,9 @@ describe("collecting observations", () => {
     const mid = await buddy.send(observation(1));
     expect((await B.sync()).added).toBe(1);
     // as if its delete had been lost on the way
-    db.prepare("INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, ?, 'AAAAAAAAAAAAAAAA', 'AAAAAAAAAAAAAAAAAAAAAA', '', 3)").run(buddy.id, mid);
+    db.prepare(
+      "INSERT INTO buddy_messages (pairing, mid, iv, ct, sent, at) VALUES (?, ?, 'AAAAAAAAAAAAAAAA', 'AAAAAAAAAAAAAAAAAAAAAA', '', 3)",
+    ).run(buddy.id, mid);
     expect(await B.sync()).toEqual({ ok: true, added: 0, bad: 0, reminded: false });
     expect(await waiting(buddy)).toEqual([]);
     expect(B.state().observations).toHaveLength(1);
@@ -235,7 +253,11 @@ describe("collecting observations", () => {
     const p = B.pairing();
     const set = await C.derive(p?.key ?? "");
     const wrong = await C.encrypt(set.msgKey, p?.id ?? "", "not-name", { name: "Mallory" });
-    await fetch(`${url}/buddy/${p?.id}/claim`, { method: "POST", headers: { "X-Token": set.send, "Content-Type": "application/json" }, body: JSON.stringify(wrong) });
+    await fetch(`${url}/buddy/${p?.id}/claim`, {
+      method: "POST",
+      headers: { "X-Token": set.send, "Content-Type": "application/json" },
+      body: JSON.stringify(wrong),
+    });
     await B.sync();
     expect(B.pairing()).toMatchObject({ name: "", claimed: new Date(2026, 10, 2, 9, 0).toISOString() });
   });
@@ -360,7 +382,12 @@ describe("ending the pairing", () => {
     expect(await B.disconnect()).toEqual({ ok: true });
     const status = await fetch(`${url}/buddy/${buddy.id}`, { headers: { "X-Token": buddy.set.fetch } });
     expect(status.status).toBe(404);
-    expect(B.state()).toMatchObject({ pairing: null, reminder: { to: "", every: "week", lastSent: "" }, showOnChart: false, shareWithClinician: true });
+    expect(B.state()).toMatchObject({
+      pairing: null,
+      reminder: { to: "", every: "week", lastSent: "" },
+      showOnChart: false,
+      shareWithClinician: true,
+    });
     expect(B.state().observations).toHaveLength(1);
   });
 

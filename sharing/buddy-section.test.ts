@@ -6,7 +6,14 @@ import "./buddy";
 import { installStorage, seed, stored } from "./buddy-fixtures";
 import { renderBuddySection } from "./buddy-section";
 
-const pairing = (claimed: string) => ({ id: "R".repeat(24), key: "k".repeat(43), since: "2026-11-01", claimed, name: "Mina", paused: false });
+const pairing = (claimed: string) => ({
+  id: "R".repeat(24),
+  key: "k".repeat(43),
+  since: "2026-11-01",
+  claimed,
+  name: "Mina",
+  paused: false,
+});
 
 beforeEach(() => {
   installStorage();
@@ -70,7 +77,9 @@ describe("the Buddy card", () => {
   it("reads No reminders once the nudge is unticked and the address cleared", () => {
     seed({ pairing: pairing("2026-11-02T09:00:00.000Z"), reminder: { to: "mina@example.org", every: "week", lastSent: "" } });
     const el = renderBuddySection();
-    const nudge = Array.from(el.querySelectorAll("label")).find((l) => l.textContent?.includes("Nudge me"))!.querySelector("input")!;
+    const nudge = Array.from(el.querySelectorAll("label"))
+      .find((l) => l.textContent?.includes("Nudge me"))!
+      .querySelector("input")!;
     nudge.checked = false;
     nudge.dispatchEvent(new Event("change"));
     expect(texts(el)).toContain("Kelbrin emails them when a reminder is due. Kept on this phone only; the first email may land in junk.");

@@ -46,7 +46,11 @@ function inviteLayout(buddy: BuddyApi): Kid[] {
     rerenderInPlace();
   });
   return [
-    h("p", null, "Only your phone can read what they write, and they never see your diary. You can pause or end it at any time, and they are not told."),
+    h(
+      "p",
+      null,
+      "Only your phone can read what they write, and they never see your diary. You can pause or end it at any time, and they are not told.",
+    ),
     h(
       "p",
       null,
@@ -61,11 +65,16 @@ function linkPart(buddy: BuddyApi, state: BuddyState): Kid[] {
   const claimed = !!p.claimed;
   return [
     h("p", null, h("b", null, nameStart(p)), h("span", { class: "small" }, claimWords(p))),
-    !claimed && h("p", null, "If the message did not go, send the link again, once, however you like. It carries the key, so send it only to them."),
+    !claimed &&
+      h("p", null, "If the message did not go, send the link again, once, however you like. It carries the key, so send it only to them."),
     h(
       "div",
       { class: "row" },
-      h("button", { type: "button", class: "secondary", onclick: () => sendInvitation(buddy) }, claimed ? "Send the link again" : "Send the link"),
+      h(
+        "button",
+        { type: "button", class: "secondary", onclick: () => sendInvitation(buddy) },
+        claimed ? "Send the link again" : "Send the link",
+      ),
       h("button", { type: "button", class: "secondary", onclick: () => copyTheText(buddy) }, "Copy the link"),
     ),
     claimed && small("Send it again to use it on another of their devices."),

@@ -103,7 +103,10 @@ export function update(change: (state: BuddyState) => void): Result {
   return writeState(state);
 }
 
-export const cut = (text: unknown, max: number): string => Array.from(typeof text === "string" ? text : "").slice(0, max).join("");
+export const cut = (text: unknown, max: number): string =>
+  Array.from(typeof text === "string" ? text : "")
+    .slice(0, max)
+    .join("");
 
 /** A rating as the buddy's scale holds it: a whole number from −3 to 3, given as a number or as text. */
 export function ratingOf(value: unknown): number | undefined {
@@ -174,7 +177,8 @@ function importedFields(item: Record<string, unknown>): Partial<Observation> | u
     if (rating === undefined) return undefined;
     out.rating = rating;
   }
-  for (const key of ["comment", "note", "sent", "received"] as const) if (typeof item[key] === "string") out[key] = cut(item[key], TEXT_MAX);
+  for (const key of ["comment", "note", "sent", "received"] as const)
+    if (typeof item[key] === "string") out[key] = cut(item[key], TEXT_MAX);
   for (const key of ["revised", "hidden"] as const) if (typeof item[key] === "boolean") out[key] = item[key] as boolean;
   return out;
 }

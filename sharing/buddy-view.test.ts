@@ -10,7 +10,14 @@ import { obs, seed, stored } from "./buddy-fixtures";
 import { nudgeCard } from "./buddy-view";
 import "../app/views";
 
-const claimed = { id: "R".repeat(24), key: "k".repeat(43), since: "2026-11-01", claimed: "2026-11-02T09:00:00.000Z", name: "Mina", paused: false };
+const claimed = {
+  id: "R".repeat(24),
+  key: "k".repeat(43),
+  since: "2026-11-01",
+  claimed: "2026-11-02T09:00:00.000Z",
+  name: "Mina",
+  paused: false,
+};
 
 beforeEach(() => {
   freshPage();
@@ -36,7 +43,9 @@ describe("the nudge on Today", () => {
   it("shows when a reminder is due and records the first day it was shown", () => {
     const card = nudgeCard()!;
     expect(card.querySelector("h2")?.textContent).toBe("Time to nudge Mina");
-    expect(card.querySelector("p")?.textContent).toBe("Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow.");
+    expect(card.querySelector("p")?.textContent).toBe(
+      "Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow.",
+    );
     expect(buttons(card)).toEqual(["WhatsApp", "Email", "Not now"]);
     expect(reminder().offered).toBe("2026-11-09");
   });
@@ -49,7 +58,9 @@ describe("the nudge on Today", () => {
     expect(reminder().notNow).toBe("2026-11-09");
     expect(nudgeCard()).toBeNull();
     vi.setSystemTime(new Date(2026, 10, 10, 9, 0));
-    expect(nudgeCard()?.querySelector("p")?.textContent).toBe("Send them a reminder to report on your mood. Otherwise Kelbrin emails them today.");
+    expect(nudgeCard()?.querySelector("p")?.textContent).toBe(
+      "Send them a reminder to report on your mood. Otherwise Kelbrin emails them today.",
+    );
   });
 
   it("counts a tap on WhatsApp as the reminder sent, whether or not the message goes", () => {
@@ -82,7 +93,10 @@ describe("the observations view", () => {
   it("lists an observation without comment or note as its line and chips alone, and a hidden one dimmed", () => {
     seed({
       pairing: claimed,
-      observations: [obs("a".repeat(16), { rating: -1, sent: "2026-11-08T10:00:00.000Z" }), obs("b".repeat(16), { rating: 2, comment: "Chatty", hidden: true, sent: "2026-11-01T10:00:00.000Z", week: "2026-10-31" })],
+      observations: [
+        obs("a".repeat(16), { rating: -1, sent: "2026-11-08T10:00:00.000Z" }),
+        obs("b".repeat(16), { rating: 2, comment: "Chatty", hidden: true, sent: "2026-11-01T10:00:00.000Z", week: "2026-10-31" }),
+      ],
     });
     const items = draw().querySelectorAll(".buddy-obs");
     expect(items[0].textContent).toBe("Slightly low (-1) · week of 7 Nov 26 · sent 8 Nov 26Add a noteHide from chartDelete");

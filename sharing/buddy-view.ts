@@ -81,7 +81,13 @@ export function renderBuddy(view: HTMLElement): void {
       { class: "buddy-view" },
       h("h2", { class: "title" }, "Buddy observations"),
       h("p", { class: "hint" }, viewHint(pairing)),
-      list.length ? h("ul", { class: "buddy-list" }, list.map((o) => observationItem(buddy!, o))) : h("p", null, nothingLine(pairing)),
+      list.length
+        ? h(
+            "ul",
+            { class: "buddy-list" },
+            list.map((o) => observationItem(buddy!, o)),
+          )
+        : h("p", null, nothingLine(pairing)),
       h("div", { class: "row" }, pairing && check, h("button", { type: "button", class: "primary done", onclick: () => goBack() }, "Done")),
     ),
   );
@@ -104,7 +110,11 @@ export function nudgeButtons(): HTMLElement {
     setTimeout(rerenderInPlace, NUDGE_REDRAW_MS);
   };
   row.append(
-    h("a", { class: "button secondary", href: whatsappHref(message), target: "_blank", rel: "noopener noreferrer", onclick: sent }, "WhatsApp"),
+    h(
+      "a",
+      { class: "button secondary", href: whatsappHref(message), target: "_blank", rel: "noopener noreferrer", onclick: sent },
+      "WhatsApp",
+    ),
     h("a", { class: "button secondary", href: mailHref(buddy.state().reminder.to ?? "", message), onclick: sent }, "Email"),
   );
   return row;

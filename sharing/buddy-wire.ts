@@ -21,7 +21,8 @@ export const platformCrypto = (): boolean => !!globalThis.crypto?.subtle && type
 /** The sharing module's servers when it is loaded, else the app's web server alone ("" is this page's origin). */
 export function servers(): string[] {
   const listed = (globalThis as { KelbrinShare?: { SERVERS?: unknown } }).KelbrinShare?.SERVERS;
-  const list = Array.isArray(listed) && listed.length && listed.every((s) => typeof s === "string") ? (listed as string[]) : [build?.server ?? ""];
+  const list =
+    Array.isArray(listed) && listed.length && listed.every((s) => typeof s === "string") ? (listed as string[]) : [build?.server ?? ""];
   return list.map((s) => s.replace(/\/+$/, ""));
 }
 

@@ -85,14 +85,39 @@ describe("the reminder words", () => {
 describe("the reminder status line", () => {
   const today = "2026-11-12";
   it.each([
-    ["before the claim", state(pairing({ claimed: "" }), { to: "a@b.org" }), "2026-11-20", "Reminders start once they have opened your link."],
+    [
+      "before the claim",
+      state(pairing({ claimed: "" }), { to: "a@b.org" }),
+      "2026-11-20",
+      "Reminders start once they have opened your link.",
+    ],
     ["no nudges and no address", state(pairing(), { nudge: false }), "2026-11-09", "No reminders."],
-    ["unsubscribed, no nudges, no address", state(pairing(), { nudge: false, unsubscribed: true }), "2026-11-09", "They asked for no more emails. No reminders."],
+    [
+      "unsubscribed, no nudges, no address",
+      state(pairing(), { nudge: false, unsubscribed: true }),
+      "2026-11-09",
+      "They asked for no more emails. No reminders.",
+    ],
     ["never reminded, due", state(pairing()), "2026-11-09", "One is due now."],
     ["due today", state(pairing(), { lastSent: "2026-11-10" }), "2026-11-12", "Last reminder 10 Nov 26. One is due now."],
-    ["next one later", state(pairing(), { lastSent: "2026-11-10", to: "a@b.org" }), "2026-11-17", "Last reminder 10 Nov 26. Next 17 Nov 26."],
-    ["unsubscribed with nudges", state(pairing(), { lastSent: "2026-11-10", unsubscribed: true }), "2026-11-17", "They asked for no more emails. Last reminder 10 Nov 26. Next 17 Nov 26."],
-    ["paused: the line does not look at it", state(pairing({ paused: true }), { lastSent: "2026-11-10" }), "2026-11-17", "Last reminder 10 Nov 26. Next 17 Nov 26."],
+    [
+      "next one later",
+      state(pairing(), { lastSent: "2026-11-10", to: "a@b.org" }),
+      "2026-11-17",
+      "Last reminder 10 Nov 26. Next 17 Nov 26.",
+    ],
+    [
+      "unsubscribed with nudges",
+      state(pairing(), { lastSent: "2026-11-10", unsubscribed: true }),
+      "2026-11-17",
+      "They asked for no more emails. Last reminder 10 Nov 26. Next 17 Nov 26.",
+    ],
+    [
+      "paused: the line does not look at it",
+      state(pairing({ paused: true }), { lastSent: "2026-11-10" }),
+      "2026-11-17",
+      "Last reminder 10 Nov 26. Next 17 Nov 26.",
+    ],
   ])("%s", (_what, s, next, line) => {
     expect(rmStatus(s, next, today)).toBe(line);
   });
@@ -101,7 +126,12 @@ describe("the reminder status line", () => {
 describe("the nudge", () => {
   it.each([
     ["no address", "", false, "Send them a reminder to report on your mood."],
-    ["an address, e-mail tomorrow", "a@b.org", false, "Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow."],
+    [
+      "an address, e-mail tomorrow",
+      "a@b.org",
+      false,
+      "Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow.",
+    ],
     ["an address, e-mail today", "a@b.org", true, "Send them a reminder to report on your mood. Otherwise Kelbrin emails them today."],
   ])("%s", (_what, to, emailDue, words) => {
     expect(nudgeWords(state(pairing(), { to }), emailDue)).toBe(words);

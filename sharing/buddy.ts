@@ -1,17 +1,7 @@
 // The phone's side of the buddy pairing: the store, the exchanges with the server, the reminder
 // rules and the blocks for the charts. It starts nothing by itself; callers throttle syncs.
 import { create, disconnect, nudgeSent, openDoor, remindIfDue, remindNow, sync } from "./buddy-protocol";
-import {
-  AGAIN,
-  PERIOD,
-  emailDue,
-  nextReminder,
-  nudgeDue,
-  nudgeNotNow,
-  nudgeShown,
-  reminderDue,
-  setReminder,
-} from "./buddy-schedule";
+import { AGAIN, PERIOD, emailDue, nextReminder, nudgeDue, nudgeNotNow, nudgeShown, reminderDue, setReminder } from "./buddy-schedule";
 import {
   forChart,
   importAll,

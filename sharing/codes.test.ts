@@ -43,7 +43,11 @@ function codes(over: Partial<Parameters<typeof makeCodes>[0]> = {}) {
 async function openRecord(code: string, record: Record<string, unknown>) {
   const wrap = await deriveFromCode(code, keySalt(fromBase64url(record.salt as string)));
   const key = await crypto.subtle.importKey("raw", wrap as BufferSource, "AES-GCM", false, ["decrypt"]);
-  const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: fromBase64url(record.iv as string) as BufferSource }, key, fromBase64url(record.ct as string) as BufferSource);
+  const plain = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: fromBase64url(record.iv as string) as BufferSource },
+    key,
+    fromBase64url(record.ct as string) as BufferSource,
+  );
   return JSON.parse(new TextDecoder().decode(plain));
 }
 

@@ -78,10 +78,18 @@ export function makeCodes(deps: CodeDeps) {
       const lookup = await lookupOf(code, c.subtle);
       const salt = random(new Uint8Array(SALT_BYTES));
       const iv = random(new Uint8Array(IV_BYTES));
-      const wrap = await c.subtle.importKey("raw", (await deriveFromCode(code, keySalt(salt), c.subtle)) as BufferSource, "AES-GCM", false, ["encrypt"]);
+      const wrap = await c.subtle.importKey(
+        "raw",
+        (await deriveFromCode(code, keySalt(salt), c.subtle)) as BufferSource,
+        "AES-GCM",
+        false,
+        ["encrypt"],
+      );
       const plain: Record<string, unknown> = { id, key };
       if (link.me === true) plain.me = 1;
-      const ct = new Uint8Array(await c.subtle.encrypt({ name: "AES-GCM", iv: iv as BufferSource }, wrap, new TextEncoder().encode(JSON.stringify(plain))));
+      const ct = new Uint8Array(
+        await c.subtle.encrypt({ name: "AES-GCM", iv: iv as BufferSource }, wrap, new TextEncoder().encode(JSON.stringify(plain))),
+      );
       const record = { v: CODE_VERSION, salt: toBase64url(salt), iv: toBase64url(iv), ct: toBase64url(ct), once: link.once === true };
       const res = await deps.fetchAny(`/code/${lookup}`, {
         method: "PUT",

@@ -224,7 +224,11 @@ describe("uploading every link", () => {
     calls = [];
     expect(await l.uploadAll(c)).toEqual({ ok: false, error: "could not read report.js: server said 404" });
     expect(calls).toEqual([]);
-    expect(c).toMatchObject({ liveError: "could not read report.js: server said 404", ownError: "could not read report.js: server said 404", liveUpdated: "2026-03-01T10:00:00.000Z" });
+    expect(c).toMatchObject({
+      liveError: "could not read report.js: server said 404",
+      ownError: "could not read report.js: server said 404",
+      liveUpdated: "2026-03-01T10:00:00.000Z",
+    });
   });
 
   it.each([
@@ -296,7 +300,17 @@ describe("switching links off", () => {
     const c = l.create({ liveAgreed: true });
     const [id, token] = [c.liveId, c.liveToken];
     await l.remove(c);
-    expect(c).toMatchObject({ liveOffId: id, liveOffToken: token, liveOn: false, liveId: "", liveKey: "", liveToken: "", liveUpdated: "", liveError: "", liveAgreed: true });
+    expect(c).toMatchObject({
+      liveOffId: id,
+      liveOffToken: token,
+      liveOn: false,
+      liveId: "",
+      liveKey: "",
+      liveToken: "",
+      liveUpdated: "",
+      liveError: "",
+      liveAgreed: true,
+    });
   });
 
   it("keeps only the later of two switched-off links, and the server refuses every other token for an id switched off", async () => {

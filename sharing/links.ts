@@ -254,8 +254,19 @@ export function makeLinks(deps: LinkDeps) {
     const id = text(config.liveId);
     if (!available() || !id) return;
     const token = text(config.liveToken);
-    await fetchAny(`/r/${encodeURIComponent(id)}`, { method: "DELETE", headers: { "X-Token": token }, cache: "no-store" }).catch(() => undefined);
-    Object.assign(config, { liveOffId: id, liveOffToken: token, liveOn: false, liveId: "", liveKey: "", liveToken: "", liveUpdated: "", liveError: "" });
+    await fetchAny(`/r/${encodeURIComponent(id)}`, { method: "DELETE", headers: { "X-Token": token }, cache: "no-store" }).catch(
+      () => undefined,
+    );
+    Object.assign(config, {
+      liveOffId: id,
+      liveOffToken: token,
+      liveOn: false,
+      liveId: "",
+      liveKey: "",
+      liveToken: "",
+      liveUpdated: "",
+      liveError: "",
+    });
   }
 
   async function removeOwn(config: LinkConfig): Promise<void> {

@@ -98,7 +98,15 @@ function offFace(before: () => void): HTMLElement[] {
     },
     "Create a link for my clinician",
   );
-  const pasted = h("input", { type: "text", class: "addr", placeholder: "Paste a link you sent before", autocapitalize: "off", autocomplete: "off", spellcheck: "false", "aria-label": "The link you gave your clinician" }) as HTMLInputElement;
+  const pasted = h("input", {
+    type: "text",
+    class: "addr",
+    placeholder: "Paste a link you sent before",
+    autocapitalize: "off",
+    autocomplete: "off",
+    spellcheck: "false",
+    "aria-label": "The link you gave your clinician",
+  }) as HTMLInputElement;
   const reinstate = h(
     "button",
     {
@@ -120,7 +128,10 @@ function offFace(before: () => void): HTMLElement[] {
         }
         writeBack(cfg, UPLOAD_KEYS, "liveId");
         rerenderInPlace();
-        toast(result.ok ? "Link reinstated and report uploaded" : `Reinstated on this phone, but the upload failed: ${result.error}`, FAIL_TOAST_MS);
+        toast(
+          result.ok ? "Link reinstated and report uploaded" : `Reinstated on this phone, but the upload failed: ${result.error}`,
+          FAIL_TOAST_MS,
+        );
       },
     },
     "Reinstate this link",
@@ -134,7 +145,8 @@ function offFace(before: () => void): HTMLElement[] {
     reinstate,
   );
   const out: HTMLElement[] = [create, fold];
-  if (inTrial(getConfig())) out.push(h("p", { class: "small" }, "Trial: once there is a link, you can let your clinician send you a message."));
+  if (inTrial(getConfig()))
+    out.push(h("p", { class: "small" }, "Trial: once there is a link, you can let your clinician send you a message."));
   return out;
 }
 
@@ -153,7 +165,10 @@ function onFace(cfg: Config, before: () => void): HTMLElement[] {
         const fresh = getConfig();
         const result = await whileBusy(codeBtn, () => share.createCode({ id: fresh.liveId, key: fresh.liveKey }));
         if (!result.ok) return toast(`Could not make a code: ${result.error}`, FAIL_TOAST_MS);
-        out.replaceChildren(codeBox(result), h("p", { class: "small" }, "This code gives the ongoing link. Read it only to your clinician."));
+        out.replaceChildren(
+          codeBox(result),
+          h("p", { class: "small" }, "This code gives the ongoing link. Read it only to your clinician."),
+        );
       },
     },
     "Share using a code",
@@ -191,7 +206,11 @@ function onFace(cfg: Config, before: () => void): HTMLElement[] {
       "div",
       { class: "btn-row" },
       h("button", { type: "button", class: "secondary", onclick: async () => (await agreed()) && copyText(link) }, "Copy link"),
-      h("button", { type: "button", class: "secondary", onclick: async () => (await agreed()) && shareLink(share.shareMessage(getConfig())) }, "Send link"),
+      h(
+        "button",
+        { type: "button", class: "secondary", onclick: async () => (await agreed()) && shareLink(share.shareMessage(getConfig())) },
+        "Send link",
+      ),
     ),
     codeBtn,
     out,
@@ -202,7 +221,11 @@ function onFace(cfg: Config, before: () => void): HTMLElement[] {
 }
 
 export function renderLiveSection(cfg: Config, before: () => void = () => {}): HTMLElement {
-  const box = h("div", { class: "share-live" }, INTRO.map((p) => h("p", { class: "small" }, p)));
+  const box = h(
+    "div",
+    { class: "share-live" },
+    INTRO.map((p) => h("p", { class: "small" }, p)),
+  );
   if (!shareReady()) {
     box.append(
       h(

@@ -37,7 +37,11 @@ const aad = (linkId: string, messageId: string) => utf8(`${MSG_SALT}|${linkId}|$
 
 export async function seal(key: CryptoKey, linkId: string, messageId: string, value: unknown): Promise<{ iv: string; ct: string }> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const ct = await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: aad(linkId, messageId) }, key, utf8(JSON.stringify(value)));
+  const ct = await globalThis.crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: aad(linkId, messageId) },
+    key,
+    utf8(JSON.stringify(value)),
+  );
   return { iv: b64u(iv), ct: b64u(new Uint8Array(ct)) };
 }
 

@@ -36,7 +36,9 @@ describe("a message's card on Today", () => {
     const card = messageCard(msg());
     expect(card.querySelector(".msg-text")?.textContent).toBe("Review on Tuesday");
     expect(card.querySelector('a[href^="tel:"]')?.getAttribute("href")).toBe("tel:+4401614960000");
-    expect(card.querySelector('a[href^="mailto:"]')?.getAttribute("href")).toBe("mailto:team@clinic.nhs.uk?subject=Your%20message%20in%20Kelbrin");
+    expect(card.querySelector('a[href^="mailto:"]')?.getAttribute("href")).toBe(
+      "mailto:team@clinic.nhs.uk?subject=Your%20message%20in%20Kelbrin",
+    );
     expect(card.textContent).toContain("Hours: 9 to 5");
     expect(card.textContent).toContain("Out of hours: Call 111");
     expect(card.textContent).toContain("You can’t reply through Kelbrin. Need help now? Samaritans 116 123");

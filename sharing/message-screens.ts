@@ -50,7 +50,12 @@ export function messageCard(m: ClinicianMessage): HTMLElement {
   const saved = dialled(text(cfg.careTeamPhone));
   const contact = [
     m.phone && h("a", { class: "btn secondary", href: telHref(m.phone) }, "Ring the team"),
-    m.email && h("a", { class: "btn secondary", href: `mailto:${mailAddress(m.email)}?subject=${encodeURIComponent("Your message in Kelbrin")}` }, "Email the team"),
+    m.email &&
+      h(
+        "a",
+        { class: "btn secondary", href: `mailto:${mailAddress(m.email)}?subject=${encodeURIComponent("Your message in Kelbrin")}` },
+        "Email the team",
+      ),
   ].filter(Boolean);
   const keep = [
     m.phone &&
@@ -153,7 +158,9 @@ export function messagesSection(cfg: Config): HTMLElement {
         "details",
         { class: "fold" },
         h("summary", null, `Messages (${stored.length})`),
-        stored.slice(0, SHOWN_IN_SECTION).map((m) => h("p", { class: "small" }, `${m.from || "Your clinician"} · ${day(m.sent)}`, h("br"), m.text)),
+        stored
+          .slice(0, SHOWN_IN_SECTION)
+          .map((m) => h("p", { class: "small" }, `${m.from || "Your clinician"} · ${day(m.sent)}`, h("br"), m.text)),
       ),
   );
 }

@@ -38,7 +38,11 @@ const rand = (n: number) => b64u(crypto.getRandomValues(new Uint8Array(n)));
 /** A phone in the pilot whose clinician link is on and uploaded. */
 async function pilotPhone(): Promise<Record<string, unknown>> {
   const cfg = { trialCode: CODE, liveOn: true, liveId: rand(18), liveKey: rand(32), liveToken: rand(24), msgOn: false, msgId: "" };
-  await fetch(`${SERVER}/r/${cfg.liveId}`, { method: "PUT", headers: { "X-Token": cfg.liveToken, "Content-Type": "application/octet-stream" }, body: new Uint8Array(40) });
+  await fetch(`${SERVER}/r/${cfg.liveId}`, {
+    method: "PUT",
+    headers: { "X-Token": cfg.liveToken, "Content-Type": "application/octet-stream" },
+    body: new Uint8Array(40),
+  });
   expect(await M.enable(cfg)).toEqual({ ok: true });
   return cfg;
 }
@@ -57,13 +61,15 @@ async function clinicianSends(cfg: Record<string, unknown>, fields: Record<strin
   return asId ?? id;
 }
 
-const waitingOnServer = (link: unknown) => db.prepare("SELECT COUNT(*) AS n FROM msg_items WHERE link = ? AND state = 'waiting'").get(link) as { n: number };
+const waitingOnServer = (link: unknown) =>
+  db.prepare("SELECT COUNT(*) AS n FROM msg_items WHERE link = ? AND state = 'waiting'").get(link) as { n: number };
 
 beforeEach(() => (G.localStorage as MemoryStorage).clear());
 
 describe("what a message keeps", () => {
   const now = new Date("2026-03-10T09:00:00Z");
-  const keep = (fields: Record<string, unknown>) => messageFrom({ text: "See you Tuesday", ...fields }, "m1", "L1", "2026-03-09T10:00:00Z", now);
+  const keep = (fields: Record<string, unknown>) =>
+    messageFrom({ text: "See you Tuesday", ...fields }, "m1", "L1", "2026-03-09T10:00:00Z", now);
 
   it.each([
     ["a text of only spaces", { text: "    " }, null],
@@ -92,9 +98,18 @@ describe("what a message keeps", () => {
 describe("collecting messages", () => {
   it("stores what the clinician sent, deletes it on the server, and skips it when listed again", async () => {
     const cfg = await pilotPhone();
-    await clinicianSends(cfg, { from: "Dr Rees", text: "Review on Tuesday", phone: "0161 496 0000", email: "bad", hours: "9 to 5", ooh: "Call 111" });
+    await clinicianSends(cfg, {
+      from: "Dr Rees",
+      text: "Review on Tuesday",
+      phone: "0161 496 0000",
+      email: "bad",
+      hours: "9 to 5",
+      ooh: "Call 111",
+    });
     expect(await M.sync(cfg)).toEqual({ ok: true, added: 1 });
-    expect(M.waiting()).toMatchObject([{ from: "Dr Rees", text: "Review on Tuesday", phone: "0161 496 0000", email: "", hours: "9 to 5", ooh: "Call 111", link: cfg.liveId }]);
+    expect(M.waiting()).toMatchObject([
+      { from: "Dr Rees", text: "Review on Tuesday", phone: "0161 496 0000", email: "", hours: "9 to 5", ooh: "Call 111", link: cfg.liveId },
+    ]);
     expect(waitingOnServer(cfg.liveId).n).toBe(0);
     expect(await M.sync(cfg)).toEqual({ ok: true, added: 0 });
     M.done(M.waiting()[0].id);

@@ -46,7 +46,9 @@ function storage(): Storage | undefined {
 function readStore(): ClinicianMessage[] {
   try {
     const list: unknown = JSON.parse(storage()?.getItem(STORE_KEY) ?? "[]");
-    return Array.isArray(list) ? (list.filter((m) => isRecord(m) && typeof m.id === "string" && m.id !== "") as unknown as ClinicianMessage[]) : [];
+    return Array.isArray(list)
+      ? (list.filter((m) => isRecord(m) && typeof m.id === "string" && m.id !== "") as unknown as ClinicianMessage[])
+      : [];
   } catch {
     return [];
   }
@@ -60,7 +62,8 @@ function writeStore(list: ClinicianMessage[]): void {
   }
 }
 
-const newestFirst = (list: ClinicianMessage[]) => [...list].sort((a, b) => (text(a.sent) < text(b.sent) ? 1 : text(a.sent) > text(b.sent) ? -1 : 0));
+const newestFirst = (list: ClinicianMessage[]) =>
+  [...list].sort((a, b) => (text(a.sent) < text(b.sent) ? 1 : text(a.sent) > text(b.sent) ? -1 : 0));
 
 /** The stored form of an opened message, or null when it is not one. */
 export function messageFrom(value: unknown, id: string, link: string, sent: unknown, now: Date): ClinicianMessage | null {
@@ -102,7 +105,12 @@ async function call(path: string, method: string, token?: string, body?: unknown
   let failure: unknown;
   for (const server of servers()) {
     try {
-      const res = await fetch(server + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), cache: "no-store" });
+      const res = await fetch(server + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        cache: "no-store",
+      });
       if (res.status < SERVER_ERROR) return res;
       answer = res;
     } catch (err) {
@@ -145,7 +153,10 @@ async function enable(cfg: Config): Promise<MsgResult> {
   let res: Response;
   try {
     const { send } = await derive(text(cfg.liveKey));
-    res = await call(`/msg/${encodeURIComponent(text(cfg.liveId))}`, "PUT", text(cfg.liveToken), { code: text(cfg.trialCode), send: await sha256Hex(send) });
+    res = await call(`/msg/${encodeURIComponent(text(cfg.liveId))}`, "PUT", text(cfg.liveToken), {
+      code: text(cfg.trialCode),
+      send: await sha256Hex(send),
+    });
   } catch {
     return { ok: false, error: NO_CONNECTION };
   }
@@ -158,7 +169,8 @@ async function enable(cfg: Config): Promise<MsgResult> {
 
 async function disable(cfg: Config): Promise<void> {
   const id = text(cfg.msgId) || text(cfg.liveId);
-  if (id && text(cfg.liveToken) && !isDemo()) await call(`/msg/${encodeURIComponent(id)}`, "DELETE", text(cfg.liveToken)).catch(() => undefined);
+  if (id && text(cfg.liveToken) && !isDemo())
+    await call(`/msg/${encodeURIComponent(id)}`, "DELETE", text(cfg.liveToken)).catch(() => undefined);
   cfg.msgOn = false;
   cfg.msgId = "";
 }
@@ -167,7 +179,8 @@ let syncing = false;
 
 async function sync(cfg: Config): Promise<MsgResult> {
   const offline = globalThis.navigator?.onLine === false;
-  if (isDemo() || syncing || cfg.msgOn !== true || !trialOn(cfg) || cfg.liveOn !== true || !text(cfg.liveId) || offline) return { ok: true, added: 0 };
+  if (isDemo() || syncing || cfg.msgOn !== true || !trialOn(cfg) || cfg.liveOn !== true || !text(cfg.liveId) || offline)
+    return { ok: true, added: 0 };
   syncing = true;
   try {
     if (text(cfg.msgId) !== text(cfg.liveId)) {

@@ -75,12 +75,31 @@ describe("the report metadata of a person", () => {
     ["a list", "[1,2]"],
   ])("an %s stored config gives the empty record", (_name, stored) => {
     const meta = metaOver(stored)();
-    expect(meta).toMatchObject({ name: "", age: null, sex: "", diagnoses: [], meds: [], medHistory: [], fxTrack: [], qsets: [], qpicks: [] });
+    expect(meta).toMatchObject({
+      name: "",
+      age: null,
+      sex: "",
+      diagnoses: [],
+      meds: [],
+      medHistory: [],
+      fxTrack: [],
+      qsets: [],
+      qpicks: [],
+    });
     expect(meta).not.toHaveProperty("privateCount");
   });
 
   it("a storage that throws counts as empty", () => {
-    const meta = metaOver({}, { storage: () => ({ getItem: () => { throw new Error("blocked"); } }) })();
+    const meta = metaOver(
+      {},
+      {
+        storage: () => ({
+          getItem: () => {
+            throw new Error("blocked");
+          },
+        }),
+      },
+    )();
     expect(meta.name).toBe("");
   });
 
@@ -115,7 +134,10 @@ describe("age in completed years", () => {
 describe("the two copies and the private questions", () => {
   const config = {
     onlyMine: ["energy", "own_walk", "mood_overall"],
-    fxTrack: [{ id: "own_walk", term: "", text: "", q: "Did you walk?", words: "Walk" }, { id: "fx_dry_mouth", term: "Dry mouth", text: "Dry mouth" }],
+    fxTrack: [
+      { id: "own_walk", term: "", text: "", q: "Did you walk?", words: "Walk" },
+      { id: "fx_dry_mouth", term: "Dry mouth", text: "Dry mouth" },
+    ],
     qset: { sets: ["menopause"], picks: ["men_flushes", "men_fog"] },
   };
 
@@ -158,7 +180,13 @@ describe("the two copies and the private questions", () => {
 });
 
 describe("the record modules’ blocks", () => {
-  const weekly = { meta: () => ({ questions: [{ text: "Can we talk about sleep?", added: "2026-03-01" }], sideEffects: { current: [] }, name: "not taken" }) };
+  const weekly = {
+    meta: () => ({
+      questions: [{ text: "Can we talk about sleep?", added: "2026-03-01" }],
+      sideEffects: { current: [] },
+      name: "not taken",
+    }),
+  };
   const bloods = { meta: () => ({ bloods: { updated: "2026-03-02", results: [] } }) };
   const events = (list: unknown[]) => ({ meta: () => (list.length ? { events: list } : {}) });
   const ecg = (ecgs: unknown[]) => ({ meta: () => (ecgs.length ? { ecgs, ecgTotal: 4 } : {}) });
@@ -175,18 +203,35 @@ describe("the record modules’ blocks", () => {
         KelbrinEcg: ecg([{ id: "e1", sampled: "2026-02-02", note: "", kind: "12-lead", pages: [] }]),
       },
     )({ clinician: true });
-    expect(Object.keys(meta).slice(10)).toEqual(["questions", "sideEffects", "bloods", "buddy", "events", "ecgs", "ecgTotal", "privateCount"]);
+    expect(Object.keys(meta).slice(10)).toEqual([
+      "questions",
+      "sideEffects",
+      "bloods",
+      "buddy",
+      "events",
+      "ecgs",
+      "ecgTotal",
+      "privateCount",
+    ]);
     expect(meta.name).toBe("Ada");
     expect(meta.ecgTotal).toBe(4);
   });
 
   it("a module with nothing to share, one that throws, or one not loaded adds nothing", () => {
-    const meta = metaOver({}, {}, {
-      KelbrinWeekly: { meta: () => { throw new Error("store closed"); } },
-      KelbrinEvents: events([]),
-      KelbrinEcg: ecg([]),
-      KelbrinBuddy: { meta: () => ({}) },
-    })();
+    const meta = metaOver(
+      {},
+      {},
+      {
+        KelbrinWeekly: {
+          meta: () => {
+            throw new Error("store closed");
+          },
+        },
+        KelbrinEvents: events([]),
+        KelbrinEcg: ecg([]),
+        KelbrinBuddy: { meta: () => ({}) },
+      },
+    )();
     expect(meta.questions).toEqual([]);
     expect(meta.sideEffects).toEqual({ current: [] });
     for (const field of ["bloods", "buddy", "events", "ecgs", "ecgTotal"]) expect(meta).not.toHaveProperty(field);

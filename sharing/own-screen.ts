@@ -134,7 +134,10 @@ export function renderOwn(view: HTMLElement): void {
   const cfg = getConfig();
   const share = shareReady();
   const card = h("section", { class: "card own" }, h("h2", null, "See your chart on a computer"));
-  if (!share) card.append(h("p", null, "This copy of the app isn’t connected to a link server, so the chart cannot be opened on a computer from here."));
+  if (!share)
+    card.append(
+      h("p", null, "This copy of the app isn’t connected to a link server, so the chart cannot be opened on a computer from here."),
+    );
   else card.append(...(cfg.ownOn === true && text(cfg.ownId) ? onFace(cfg) : offFace()));
   view.append(card);
 }

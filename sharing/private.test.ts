@@ -50,15 +50,22 @@ describe("the kept list", () => {
 
 describe("the columns a kept question takes with it", () => {
   it("a kept alcohol question takes its drinks, its note and the two drinking-day measures", () => {
-    expect([...rules.privateCols({ onlyMine: ["alcohol"] })].sort()).toEqual(
-      ["alc_cope", "alc_stop", "alcohol", "alcohol_drinks", "alcohol_note"],
-    );
+    expect([...rules.privateCols({ onlyMine: ["alcohol"] })].sort()).toEqual([
+      "alc_cope",
+      "alc_stop",
+      "alcohol",
+      "alcohol_drinks",
+      "alcohol_note",
+    ]);
   });
 
   it("a kept question takes its weekly version and the follow-ups of that version", () => {
-    expect([...rules.privateCols({ onlyMine: ["dep_appetite"] })].sort()).toEqual(
-      ["dep_appetite", "dep_appetite_kind", "dep_appetite_kind_wk", "dep_appetite_wk"],
-    );
+    expect([...rules.privateCols({ onlyMine: ["dep_appetite"] })].sort()).toEqual([
+      "dep_appetite",
+      "dep_appetite_kind",
+      "dep_appetite_kind_wk",
+      "dep_appetite_wk",
+    ]);
   });
 
   it.each([

@@ -19,7 +19,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** The report page as the build writes it: the skeleton with one script element per module, in order. */
 function builtReportPage(): string {
   const page = PAGES.find((p) => p.template === "pages/report.html")!;
-  const tags = page.scripts.map((k) => MODULES[k].out).map((f) => `<script src="${f}"></script>`).join("\n");
+  const tags = page.scripts
+    .map((k) => MODULES[k].out)
+    .map((f) => `<script src="${f}"></script>`)
+    .join("\n");
   return readFileSync(path.join(ROOT, page.template), "utf8").replace("<!-- scripts -->", tags);
 }
 
@@ -60,7 +63,12 @@ function block(html: string, id: string): string {
 const NOTE = 'Bad day, "really" </script><script>alert(1)</script> <!-- and\nmore';
 
 function storeDiary(config: Record<string, unknown> = {}): void {
-  const entry = (date: string, data: Record<string, unknown>) => ({ sheet: "Daily", entry_date: date, submitted_at: `${date} 21:00:00`, data });
+  const entry = (date: string, data: Record<string, unknown>) => ({
+    sheet: "Daily",
+    entry_date: date,
+    submitted_at: `${date} 21:00:00`,
+    data,
+  });
   localStorage.setItem(
     "vq_entries",
     JSON.stringify([
@@ -98,7 +106,10 @@ describe("the diary CSV", () => {
 
   it("leaves hidden columns out of the header and every row, and writes the header alone for no entries", () => {
     const seal = makeSeal({ instrument: () => mini } as unknown as SealDeps);
-    const rows = [{ entry_date: "2026-01-02", mood_overall: 1, free_text: "x", energy: 2 }, { entry_date: "2026-01-03", energy: -1 }];
+    const rows = [
+      { entry_date: "2026-01-02", mood_overall: 1, free_text: "x", energy: 2 },
+      { entry_date: "2026-01-03", energy: -1 },
+    ];
     expect(seal.toCSV(rows, new Set(["energy", "free_text"]))).toBe("entry_date,mood_overall\n2026-01-02,1\n2026-01-03,");
     expect(seal.toCSV([], null)).toBe("entry_date,mood_overall,free_text,energy");
   });
@@ -139,7 +150,11 @@ describe("the sealed chart", () => {
       `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline' ${prints.join(" ")}; style-src 'unsafe-inline'; img-src data: blob:; font-src data:; connect-src 'none'; form-action 'none'; base-uri 'none'">`,
     );
     // carriage-return line endings give the fingerprint of the same file with line feeds
-    const lf = await sealWith({ "report.html": builtReportPage(), ...scriptFiles, "instrument.js": "var a = 1;\nvar b = 2;\nvar c = '</SCRIPT>';" }).seal.buildStandalone();
+    const lf = await sealWith({
+      "report.html": builtReportPage(),
+      ...scriptFiles,
+      "instrument.js": "var a = 1;\nvar b = 2;\nvar c = '</SCRIPT>';",
+    }).seal.buildStandalone();
     const policy = (t: string) => /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(t)![0];
     expect(policy(lf)).toBe(policy(html));
   });
@@ -151,10 +166,25 @@ describe("the sealed chart", () => {
     expect(html).toContain('<html lang="en-GB" data-page="report">');
     expect(html).not.toContain("data-theme");
     expect(html).not.toContain("ecg.js");
-    for (const gone of ["demo.js", "monitor.js", "side-effects.js", "weekly.js", "buddy-crypto.js", "buddy.js", "events.js", "share.js", "report.js"]) expect(html).not.toContain(`<script src="${gone}">`);
+    for (const gone of [
+      "demo.js",
+      "monitor.js",
+      "side-effects.js",
+      "weekly.js",
+      "buddy-crypto.js",
+      "buddy.js",
+      "events.js",
+      "share.js",
+      "report.js",
+    ])
+      expect(html).not.toContain(`<script src="${gone}">`);
     // the six inline scripts and the two data blocks are the copy's only script elements
     const tags = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
-    expect(tags).toEqual(['<script type="text/plain" id="csv" data-enc="json">', '<script type="application/json" id="meta">', ...Array(6).fill("<script>")]);
+    expect(tags).toEqual([
+      '<script type="text/plain" id="csv" data-enc="json">',
+      '<script type="application/json" id="meta">',
+      ...Array(6).fill("<script>"),
+    ]);
     expect(html).not.toMatch(/<link[^>]+stylesheet/);
     // a copy loads nothing by address, its icon included
     expect(html).not.toContain("<link");
@@ -228,7 +258,13 @@ describe("the page and the scripts a copy is sealed from", () => {
     const outs = Object.values(MODULES).map((m) => m.out);
     for (const file of SEALED_SCRIPTS) expect(outs).toContain(file);
     const skeleton = readFileSync(path.join(ROOT, "pages/report.html"), "utf8");
-    for (const marker of ['<meta charset="utf-8">', 'id="appcsp"', '<script type="text/plain" id="csv"></script>', '<script type="application/json" id="meta"></script>', "</head>"]) {
+    for (const marker of [
+      '<meta charset="utf-8">',
+      'id="appcsp"',
+      '<script type="text/plain" id="csv"></script>',
+      '<script type="application/json" id="meta"></script>',
+      "</head>",
+    ]) {
       expect(skeleton.split(marker).length - 1).toBe(1);
     }
     expect(skeleton).not.toContain('rel="stylesheet"');

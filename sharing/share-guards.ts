@@ -70,12 +70,19 @@ export function agreeLink(kind?: string): Promise<boolean> {
   if (typeof sheet.showModal !== "function") return Promise.resolve(globalThis.confirm(`${LINK_AGREEMENT}\n\nContinue?`));
   const body: HTMLElement[] =
     kind === "once"
-      ? [h("p", null, "Check your clinician has agreed to receive it."), h("p", null, "This is designed to open once and is deleted as soon as it has been opened.")]
+      ? [
+          h("p", null, "Check your clinician has agreed to receive it."),
+          h("p", null, "This is designed to open once and is deleted as soon as it has been opened."),
+        ]
       : [
           h("p", null, FIRST),
           h("p", null, NOT_MONITORED),
           h("p", null, MIGHT),
-          h("ul", null, USES.map((u) => h("li", null, u))),
+          h(
+            "ul",
+            null,
+            USES.map((u) => h("li", null, u)),
+          ),
           h("p", null, `Any messages to your clinician must be sent outside ${who()}.`),
           h("p", null, URGENT),
           h("p", null, PDF),
@@ -178,7 +185,13 @@ function codeSection(share: Share): HTMLElement {
     if (!code.ok) return toast(`Could not make it: ${code.error}`, FAIL_TOAST_MS);
     out.replaceChildren(codeBox(code));
   });
-  return h("div", { class: "share-once" }, h("p", null, "Read the code out; the chart opens on your clinician’s screen and the code is then deleted."), button, out);
+  return h(
+    "div",
+    { class: "share-once" },
+    h("p", null, "Read the code out; the chart opens on your clinician’s screen and the code is then deleted."),
+    button,
+    out,
+  );
 }
 
 function linkSection(share: Share): HTMLElement {
@@ -199,7 +212,13 @@ function linkSection(share: Share): HTMLElement {
     );
     toast("One-time link ready");
   });
-  return h("div", { class: "share-once" }, h("p", null, "A link designed to open once: deleted as soon as it has been opened."), button, out);
+  return h(
+    "div",
+    { class: "share-once" },
+    h("p", null, "A link designed to open once: deleted as soon as it has been opened."),
+    button,
+    out,
+  );
 }
 
 export function renderOnceSection(part?: string): HTMLElement | null {

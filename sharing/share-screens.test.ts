@@ -25,9 +25,24 @@ const GONE = "this link can no longer be updated; switch it off and make a new o
 describe("the status lines as drawn", () => {
   const when = "%WHEN%";
   it.each([
-    ["a 409 error", { liveError: GONE, ownError: GONE }, "This link can no longer be updated. Switch it off and make a new one.", "This link can no longer be updated. Switch it off and make a new one."],
-    ["another error", { liveError: "server said 500", ownError: "server said 500" }, "Last update failed (server said 500). It retries after each entry.", "Last update failed (server said 500). It retries after each entry."],
-    ["an upload", { liveUpdated: EVENING_UPLOAD, ownUpdated: EVENING_UPLOAD }, `Last updated ${when}. Nobody is watching this link.`, `Updated ${when}.`],
+    [
+      "a 409 error",
+      { liveError: GONE, ownError: GONE },
+      "This link can no longer be updated. Switch it off and make a new one.",
+      "This link can no longer be updated. Switch it off and make a new one.",
+    ],
+    [
+      "another error",
+      { liveError: "server said 500", ownError: "server said 500" },
+      "Last update failed (server said 500). It retries after each entry.",
+      "Last update failed (server said 500). It retries after each entry.",
+    ],
+    [
+      "an upload",
+      { liveUpdated: EVENING_UPLOAD, ownUpdated: EVENING_UPLOAD },
+      `Last updated ${when}. Nobody is watching this link.`,
+      `Updated ${when}.`,
+    ],
     ["no upload yet", { liveUpdated: "", ownUpdated: "" }, "Not uploaded yet.", "Not uploaded yet."],
   ])("after %s", (_name, change, live, own) => {
     // the device's own date and time form, in the zone the test runs in

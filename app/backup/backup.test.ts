@@ -68,11 +68,29 @@ afterEach(() => {
 
 describe("the backup file", () => {
   it("holds its members in order, the configuration without the link credentials, the entries and null for absent stores", () => {
-    setConfig({ liveOn: true, liveId: "L1", liveKey: "k", liveToken: "t", ownKey: "k2", ownToken: "t2", liveOffToken: "t3", trialCode: "P", reportName: "Alex" });
+    setConfig({
+      liveOn: true,
+      liveId: "L1",
+      liveKey: "k",
+      liveToken: "t",
+      ownKey: "k2",
+      ownToken: "t2",
+      liveOffToken: "t3",
+      trialCode: "P",
+      reportName: "Alex",
+    });
     storeEntries(entry("2026-11-02", { mood_overall: 1 }), entry("2026-11-01", { mood_overall: -1 }));
     const doc = backupDocument();
     expect(Object.keys(doc)).toEqual(["app", "version", "exported", "config", "entries", "weekly", "bloods", "buddy", "events"]);
-    expect(doc).toMatchObject({ app: "kelbrin", version: 1, exported: "2026-11-20 20:00:00", weekly: null, bloods: null, buddy: null, events: null });
+    expect(doc).toMatchObject({
+      app: "kelbrin",
+      version: 1,
+      exported: "2026-11-20 20:00:00",
+      weekly: null,
+      bloods: null,
+      buddy: null,
+      events: null,
+    });
     const cfg = doc.config as Record<string, unknown>;
     for (const key of ["liveKey", "liveToken", "ownKey", "ownToken", "liveOffToken"]) expect(key in cfg).toBe(false);
     expect(cfg).toMatchObject({ liveOn: true, liveId: "L1", trialCode: "P", reportName: "Alex", crisisName: "Samaritans" });
@@ -132,7 +150,12 @@ describe("handing things over", () => {
   });
 
   it.each<[string, Record<string, unknown>, string | undefined, unknown[][]]>([
-    ["with a subject and the method for it", { shareLink: undefined, shareLinkWithSubject: undefined }, "Chart", [["shareLinkWithSubject", "https://x", "Chart"]]],
+    [
+      "with a subject and the method for it",
+      { shareLink: undefined, shareLinkWithSubject: undefined },
+      "Chart",
+      [["shareLinkWithSubject", "https://x", "Chart"]],
+    ],
     ["with a subject but without the method", { shareLink: undefined }, "Chart", [["shareLink", "https://x"]]],
     ["without a subject", { shareLink: undefined, shareLinkWithSubject: undefined }, undefined, [["shareLink", "https://x"]]],
   ])("a link in the phone app %s", (_, methods, subject, expected) => {
@@ -200,7 +223,9 @@ describe("the phone's cloud backup", () => {
     const card = cloudNoticeCard();
     expect(card.querySelector("b")!.textContent).toBe("Your diary is included in your phone’s Google backup");
     document.getElementById("view")!.append(card);
-    Array.from(card.querySelectorAll("button")).find((b) => b.textContent === "OK")!.click();
+    Array.from(card.querySelectorAll("button"))
+      .find((b) => b.textContent === "OK")!
+      .click();
     expect([getConfig().cloudAsked, cloudNotice()]).toEqual([true, false]);
   });
 
@@ -250,7 +275,11 @@ describe("the Back up and restore screen", () => {
 
   it.each([
     ["a broken file", "{ not json", /^Could not restore: the file is damaged or incomplete$/],
-    ["a backup cut short", '{"app": "kelbrin", "version": 1, "entries": [{"entry_date": "2026-11-01", "da', /^Could not restore: the file is damaged or incomplete$/],
+    [
+      "a backup cut short",
+      '{"app": "kelbrin", "version": 1, "entries": [{"entry_date": "2026-11-01", "da',
+      /^Could not restore: the file is damaged or incomplete$/,
+    ],
     ["another program's file", '{"entries":[]}', /^Could not restore: not a Kelbrin backup$/],
   ])("%s gets a clear message and changes nothing", async (_, text, words) => {
     G.__answerAll = true;
@@ -277,7 +306,15 @@ describe("the Back up and restore screen", () => {
   it("a diary CSV saved in Windows' single-byte encoding keeps its accented letters", async () => {
     G.__answerAll = true;
     // "café naïve" as Windows-1252 bytes: é is 0xE9 and ï is 0xEF, neither valid UTF-8 alone
-    const bytes = Uint8Array.from([...Buffer.from("entry_date,mood_overall,free_text\n2026-09-02,1,caf"), 0xe9, 0x20, 0x6e, 0x61, 0xef, ...Buffer.from("ve\n")]);
+    const bytes = Uint8Array.from([
+      ...Buffer.from("entry_date,mood_overall,free_text\n2026-09-02,1,caf"),
+      0xe9,
+      0x20,
+      0x6e,
+      0x61,
+      0xef,
+      ...Buffer.from("ve\n"),
+    ]);
     await restoreFile(new File([bytes], "diary.csv", { type: "text/csv" }));
     expect(toastText()).toBe("Restored: 1 added, 0 replaced, 1 in total");
     expect(getEntries()[0].data.free_text).toBe("café naïve");
@@ -306,7 +343,9 @@ describe("the Back up and restore screen", () => {
     storeEntries(entry("2026-11-01"));
     setConfig({ lastBackupAt: "2026-11-03" });
     show("settings");
-    const row = Array.from(view().querySelectorAll<HTMLButtonElement>(".hub-row")).find((r) => r.textContent?.includes("Back up and restore"))!;
+    const row = Array.from(view().querySelectorAll<HTMLButtonElement>(".hub-row")).find((r) =>
+      r.textContent?.includes("Back up and restore"),
+    )!;
     expect(row.querySelector(".hub-sum")!.textContent).toBe("1 entry · last backup Tue 3 Nov");
     row.click();
     expect(S.view).toBe("backup");

@@ -9,16 +9,59 @@ import { FIRST_SET_MARKS, outOfRange } from "./ranges";
 
 /** The columns of the earliest diary files, written before the instrument carried a version. */
 export const V1_COLS = [
-  "bed_time", "wake_time", "hours_slept", "sleep_fragmented", "rested", "mood_overall", "mood_high", "mood_low",
-  "energy", "thought_speed", "irritability", "rumination", "rumination_subject", "anxiety", "anxiety_timing",
-  "impulsivity", "impulsivity_domains", "crying", "hobbies", "withdrawn_time", "functioning", "death_thoughts",
-  "death_thoughts_freq", "si_thoughts", "si_method", "si_might_act", "si_preparations", "medication",
-  "medication_note", "caffeine", "alcohol", "alcohol_note", "events", "free_text",
+  "bed_time",
+  "wake_time",
+  "hours_slept",
+  "sleep_fragmented",
+  "rested",
+  "mood_overall",
+  "mood_high",
+  "mood_low",
+  "energy",
+  "thought_speed",
+  "irritability",
+  "rumination",
+  "rumination_subject",
+  "anxiety",
+  "anxiety_timing",
+  "impulsivity",
+  "impulsivity_domains",
+  "crying",
+  "hobbies",
+  "withdrawn_time",
+  "functioning",
+  "death_thoughts",
+  "death_thoughts_freq",
+  "si_thoughts",
+  "si_method",
+  "si_might_act",
+  "si_preparations",
+  "medication",
+  "medication_note",
+  "caffeine",
+  "alcohol",
+  "alcohol_note",
+  "events",
+  "free_text",
 ] as const;
 
 export const V1_NUMERIC = [
-  "hours_slept", "mood_overall", "mood_high", "mood_low", "energy", "thought_speed", "irritability", "rumination",
-  "anxiety", "impulsivity", "hobbies", "withdrawn_time", "functioning", "death_thoughts", "caffeine", "alcohol",
+  "hours_slept",
+  "mood_overall",
+  "mood_high",
+  "mood_low",
+  "energy",
+  "thought_speed",
+  "irritability",
+  "rumination",
+  "anxiety",
+  "impulsivity",
+  "hobbies",
+  "withdrawn_time",
+  "functioning",
+  "death_thoughts",
+  "caffeine",
+  "alcohol",
 ] as const;
 
 export type CsvRow = Record<string, string>;
@@ -36,8 +79,7 @@ export function readCSV(text: string): CsvRead {
 
 export const parseCSV = (text: string): CsvRow[] => readCSV(text).rows;
 
-const field = (row: CsvRow, name: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(row, name) ? row[name] : undefined;
+const field = (row: CsvRow, name: string): string | undefined => (Object.prototype.hasOwnProperty.call(row, name) ? row[name] : undefined);
 
 export interface RowRead {
   entry: Entry | null;

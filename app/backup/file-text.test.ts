@@ -25,7 +25,9 @@ describe("reading a chosen restore file", () => {
   });
 
   it("a file that cannot be read says so plainly", async () => {
-    const broken = { arrayBuffer: () => Promise.reject(new DOMException("NotReadableError: the requested file could not be read", "NotReadableError")) };
+    const broken = {
+      arrayBuffer: () => Promise.reject(new DOMException("NotReadableError: the requested file could not be read", "NotReadableError")),
+    };
     expect(await fileText(broken as unknown as Blob)).toEqual({ ok: false, error: "the file could not be read" });
   });
 });

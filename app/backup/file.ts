@@ -16,11 +16,30 @@ export const CREDENTIALS = ["liveKey", "liveToken", "ownKey", "ownToken", "liveO
 
 /** Settings that belong to the phone: a restore never takes them from a file. */
 export const PHONE_KEYS = [
-  "liveOn", "liveId", "liveKey", "liveToken", "liveUpdated", "liveError", "liveAgreed",
-  "ownOn", "ownId", "ownKey", "ownToken", "ownUpdated", "ownError",
-  "reminderOn", "reminderAlarm",
-  "widgetOffered", "cloudAsked", "lastBackupAt", "homeOpens", "firstTickAt", "testDevice",
-  "trialCode", "msgOn", "msgId",
+  "liveOn",
+  "liveId",
+  "liveKey",
+  "liveToken",
+  "liveUpdated",
+  "liveError",
+  "liveAgreed",
+  "ownOn",
+  "ownId",
+  "ownKey",
+  "ownToken",
+  "ownUpdated",
+  "ownError",
+  "reminderOn",
+  "reminderAlarm",
+  "widgetOffered",
+  "cloudAsked",
+  "lastBackupAt",
+  "homeOpens",
+  "firstTickAt",
+  "testDevice",
+  "trialCode",
+  "msgOn",
+  "msgId",
   "alarmSet",
 ] as const;
 
@@ -109,7 +128,12 @@ export const OVERDUE_ENTRIES = 14;
 export const OVERDUE_DAYS = 30;
 
 /** Today warns of an overdue backup: the phone's own cloud backup aside, from 14 entries, after 30 days. */
-export function backupOverdue(cfg: Config = getConfig(), entries: number = getEntries().length, today: string = todayISO(), cloudOn: boolean = cloudBackupOn()): boolean {
+export function backupOverdue(
+  cfg: Config = getConfig(),
+  entries: number = getEntries().length,
+  today: string = todayISO(),
+  cloudOn: boolean = cloudBackupOn(),
+): boolean {
   if (cloudOn || entries < OVERDUE_ENTRIES) return false;
   const last = cfg.lastBackupAt;
   if (!isCalendarDate(last)) return true;

@@ -43,9 +43,23 @@ const DATES: Check = (v) => isRecord(v) && Object.values(v).every(isCalendarDate
 
 /** Keys without a default, each taken only in its owner's type. */
 const OWNED: Record<string, Check> = {
-  careTeamName: TEXT, careTeamPhone: TEXT, hereSeen: BOOL, onboardOff: BOOL, onboardSkipped: RECORD,
-  showcaseOff: BOOL, qset: RECORD, qsetCard: BOOL, growOffered: BOOL, fxTrack: LIST, onlyMine: LIST,
-  drinkHidden: LIST, reviewAsked: TEXT, purged: LIST, purgedOn: DATES, liveOffId: TEXT, liveOffToken: TEXT,
+  careTeamName: TEXT,
+  careTeamPhone: TEXT,
+  hereSeen: BOOL,
+  onboardOff: BOOL,
+  onboardSkipped: RECORD,
+  showcaseOff: BOOL,
+  qset: RECORD,
+  qsetCard: BOOL,
+  growOffered: BOOL,
+  fxTrack: LIST,
+  onlyMine: LIST,
+  drinkHidden: LIST,
+  reviewAsked: TEXT,
+  purged: LIST,
+  purgedOn: DATES,
+  liveOffId: TEXT,
+  liveOffToken: TEXT,
 };
 
 /** Keys kept to a form of their own, or empty. */

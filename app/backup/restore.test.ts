@@ -41,8 +41,16 @@ describe("reading a restore file", () => {
     ["JSON without the marker", '{"entries":[]}', "not a Kelbrin backup"],
     ["the marker without a list of entries", '{"app":"kelbrin","entries":{}}', "not a Kelbrin backup"],
     ["a backup with no usable entry", file({ entries: [{ entry_date: "2026-01-01", data: {} }] }), "no entries found in that file"],
-    ["a newer version without entries", file({ version: 2, entries: "later" }), "this backup was made by a newer version of Kelbrin; update the app, then restore it"],
-    ["a newer version with none usable", file({ version: 3, entries: [{ day: "2026-01-01" }] }), "this backup was made by a newer version of Kelbrin; update the app, then restore it"],
+    [
+      "a newer version without entries",
+      file({ version: 2, entries: "later" }),
+      "this backup was made by a newer version of Kelbrin; update the app, then restore it",
+    ],
+    [
+      "a newer version with none usable",
+      file({ version: 3, entries: [{ day: "2026-01-01" }] }),
+      "this backup was made by a newer version of Kelbrin; update the app, then restore it",
+    ],
     ["a CSV whose rows all have another width", "entry_date,mood_overall\n2026-01-01\n", "no entries found in that file"],
   ])("%s fails with %j", (_, text, error) => {
     expect(parseRestore(text)).toEqual({ ok: false, error });
@@ -131,7 +139,9 @@ describe("reading a restore file", () => {
   });
 
   it("carries a __proto__ key as data and never as the record's prototype", () => {
-    const r = parseRestore('{"app":"kelbrin","entries":[{"entry_date":"2026-01-01","data":{"mood_overall":1}}],"config":{"__proto__":{"crisisPhone":"1"}}}');
+    const r = parseRestore(
+      '{"app":"kelbrin","entries":[{"entry_date":"2026-01-01","data":{"mood_overall":1}}],"config":{"__proto__":{"crisisPhone":"1"}}}',
+    );
     expect(r.ok).toBe(true);
     const cfg = (r as { config: Record<string, unknown> }).config;
     expect(Object.getPrototypeOf(cfg)).toBe(Object.prototype);
@@ -186,21 +196,81 @@ describe("the preview", () => {
       "Entries left out, without a valid date or answers: 2.",
     );
     const csv = "entry_date,mood_overall\n2026-01-01,1\n\n2026-13-01,2\n2026-01-02,3,4\n\n";
-    expect(previewOf(csv).slice(0, 2)).toEqual(["File: 1 entries, Thu 1 Jan to Thu 1 Jan.", "Entries left out, without a valid date or answers: 2."]);
+    expect(previewOf(csv).slice(0, 2)).toEqual([
+      "File: 1 entries, Thu 1 Jan to Thu 1 Jan.",
+      "Entries left out, without a valid date or answers: 2.",
+    ]);
   });
 
   it.each<[string, string, Record<string, unknown>, number]>([
-    ["a first-set CSV's 1e308 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,1e308,x\n", { mood_overall: 0, hours_slept: "", free_text: "x" }, 1],
-    ["a first-set CSV's 24 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24,x\n", { mood_overall: 0, hours_slept: 24, free_text: "x" }, 0],
-    ["a first-set CSV's 24.5 hours of sleep", "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24.5,x\n", { mood_overall: 0, hours_slept: "", free_text: "x" }, 1],
-    ["a first-set CSV's irritability of 5 and 6", "entry_date,irritability,free_text\n2026-09-02,5,x\n2026-09-03,6,y\n", { irritability: 5, free_text: "x" }, 1],
-    ["a first-set CSV's functioning of −3 and −4", "entry_date,functioning,free_text\n2026-09-02,-3,x\n2026-09-03,-4,y\n", { functioning: -3, free_text: "x" }, 1],
-    ["a current CSV's 1e308 units of alcohol", "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e308,2\n", { alcohol: "", mood_overall: 2 }, 1],
-    ["a current CSV's units past what a number can hold", "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e999,2\n", { alcohol: "", mood_overall: 2 }, 1],
-    ["a current CSV's mood of +3 and +4", "entry_date,instrument_version,mood_overall,anxiety\n2026-09-02,7,3,1\n2026-09-03,7,4,1\n", { mood_overall: 3, anxiety: 1 }, 1],
-    ["a backup's 1e308 units of alcohol", file({ entries: [day("2026-09-02", { instrument_version: 7, alcohol: 1e308, mood_overall: -1 })] }), { alcohol: "", mood_overall: -1 }, 1],
-    ["a backup's overall mood of −4 as text", file({ entries: [day("2026-09-02", { mood_overall: "-4", anxiety: 2 })] }), { mood_overall: "", anxiety: 2 }, 1],
-    ["a backup's first-set rumination of 10 and 11", file({ entries: [day("2026-09-02", { medication: "Yes", rumination: 10 }), day("2026-09-03", { medication: "Yes", rumination: 11 })] }), { medication: "Yes", rumination: 10 }, 1],
+    [
+      "a first-set CSV's 1e308 hours of sleep",
+      "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,1e308,x\n",
+      { mood_overall: 0, hours_slept: "", free_text: "x" },
+      1,
+    ],
+    [
+      "a first-set CSV's 24 hours of sleep",
+      "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24,x\n",
+      { mood_overall: 0, hours_slept: 24, free_text: "x" },
+      0,
+    ],
+    [
+      "a first-set CSV's 24.5 hours of sleep",
+      "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,24.5,x\n",
+      { mood_overall: 0, hours_slept: "", free_text: "x" },
+      1,
+    ],
+    [
+      "a first-set CSV's irritability of 5 and 6",
+      "entry_date,irritability,free_text\n2026-09-02,5,x\n2026-09-03,6,y\n",
+      { irritability: 5, free_text: "x" },
+      1,
+    ],
+    [
+      "a first-set CSV's functioning of −3 and −4",
+      "entry_date,functioning,free_text\n2026-09-02,-3,x\n2026-09-03,-4,y\n",
+      { functioning: -3, free_text: "x" },
+      1,
+    ],
+    [
+      "a current CSV's 1e308 units of alcohol",
+      "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e308,2\n",
+      { alcohol: "", mood_overall: 2 },
+      1,
+    ],
+    [
+      "a current CSV's units past what a number can hold",
+      "entry_date,instrument_version,alcohol,mood_overall\n2026-09-02,7,1e999,2\n",
+      { alcohol: "", mood_overall: 2 },
+      1,
+    ],
+    [
+      "a current CSV's mood of +3 and +4",
+      "entry_date,instrument_version,mood_overall,anxiety\n2026-09-02,7,3,1\n2026-09-03,7,4,1\n",
+      { mood_overall: 3, anxiety: 1 },
+      1,
+    ],
+    [
+      "a backup's 1e308 units of alcohol",
+      file({ entries: [day("2026-09-02", { instrument_version: 7, alcohol: 1e308, mood_overall: -1 })] }),
+      { alcohol: "", mood_overall: -1 },
+      1,
+    ],
+    [
+      "a backup's overall mood of −4 as text",
+      file({ entries: [day("2026-09-02", { mood_overall: "-4", anxiety: 2 })] }),
+      { mood_overall: "", anxiety: 2 },
+      1,
+    ],
+    [
+      "a backup's first-set rumination of 10 and 11",
+      file({
+        entries: [day("2026-09-02", { medication: "Yes", rumination: 10 }), day("2026-09-03", { medication: "Yes", rumination: 11 })],
+      }),
+      { medication: "Yes", rumination: 10 },
+      1,
+    ],
   ])("%s: an answer outside its question's range is left out and counted", (_, text, first, count) => {
     const r = parseRestore(text);
     if (!r.ok) throw new Error(r.error);
@@ -223,13 +293,20 @@ describe("the preview", () => {
 
   it("leaves out a backup entry whose only answer is outside its question's range, as an entry without answers", () => {
     const text = file({ entries: [{ entry_date: "2026-09-02", data: { hours_slept: 1e308 } }, day("2026-09-03")] });
-    expect(previewOf(text).slice(0, 2)).toEqual(["File: 1 entries, Thu 3 Sept to Thu 3 Sept.", "Entries left out, without a valid date or answers: 1."]);
+    expect(previewOf(text).slice(0, 2)).toEqual([
+      "File: 1 entries, Thu 3 Sept to Thu 3 Sept.",
+      "Entries left out, without a valid date or answers: 1.",
+    ]);
   });
 
   it.each<[string, string[], string]>([
     ["one", ["g_func"], "Your deleted answers to Daily life stay deleted."],
     ["two", ["g_func", "dep_appetite"], "Your deleted answers to Daily life and Appetite change stay deleted."],
-    ["three", ["adhd_settle", "g_func", "dep_appetite"], "Your deleted answers to Recovering from upset, Daily life and Appetite change stay deleted."],
+    [
+      "three",
+      ["adhd_settle", "g_func", "dep_appetite"],
+      "Your deleted answers to Recovering from upset, Daily life and Appetite change stay deleted.",
+    ],
   ])("names the %s deleted questions that lose answers, in the deleted list's order", (_, purged, line) => {
     setConfig({ purged: [...purged, "energy", "dep_appetite_kind"] });
     const text = file({ entries: [day("2026-01-05", { g_func: 1, dep_appetite: 2, adhd_settle: 0, dep_appetite_kind: "Reduced" })] });
@@ -294,7 +371,16 @@ describe("restoring", () => {
     const r = restoreFromText(file({ entries: [day("2026-01-02")], config }), false);
     expect(r.ok).toBe(true);
     const cfg = getConfig();
-    expect(cfg).toMatchObject({ reportName: "Alex", crisisPhone: "999 111", reminderTime: "07:30", reminderOn: true, testDevice: true, homeOpens: 4, liveOn: false, liveId: "" });
+    expect(cfg).toMatchObject({
+      reportName: "Alex",
+      crisisPhone: "999 111",
+      reminderTime: "07:30",
+      reminderOn: true,
+      testDevice: true,
+      homeOpens: 4,
+      liveOn: false,
+      liveId: "",
+    });
     expect("trialCode" in cfg).toBe(false);
     expect("lastBackupAt" in cfg).toBe(false);
   });
@@ -315,7 +401,12 @@ describe("restoring", () => {
   it("a CSV restore never touches the settings, even on a new phone", () => {
     setConfig({ reportName: "Mine" });
     const before = localStorage.getItem("vq_config");
-    expect(restoreFromText("entry_date,instrument_version,mood_overall\n2026-01-02,7,2\n", false)).toEqual({ ok: true, added: 1, replaced: 0, total: 1 });
+    expect(restoreFromText("entry_date,instrument_version,mood_overall\n2026-01-02,7,2\n", false)).toEqual({
+      ok: true,
+      added: 1,
+      replaced: 0,
+      total: 1,
+    });
     expect(localStorage.getItem("vq_config")).toBe(before);
     expect(getEntries()[0].data).toMatchObject({ mood_overall: 2, instrument_version: 7 });
   });
@@ -324,12 +415,17 @@ describe("restoring", () => {
     const withAnswers = (date: string) => day(date, { mood_overall: 0, g_func: 2, dep_appetite: 1 });
     // Every column reads back; a stripped answer reads as empty text.
     const answered = (data: Record<string, unknown>) =>
-      Object.keys(data).filter((k) => data[k] !== "" && data[k] !== undefined).sort();
+      Object.keys(data)
+        .filter((k) => data[k] !== "" && data[k] !== undefined)
+        .sort();
     const shown = (v: unknown) => (v === "" || v === undefined ? "-" : v);
 
     it("strip an id without a date from every incoming entry, the phone's list and the file's", () => {
       setConfig({ purged: ["g_func"] });
-      restoreFromText(file({ entries: [withAnswers("2026-01-02"), withAnswers("2026-12-01")], config: { purged: ["dep_appetite", "free_text"] } }), false);
+      restoreFromText(
+        file({ entries: [withAnswers("2026-01-02"), withAnswers("2026-12-01")], config: { purged: ["dep_appetite", "free_text"] } }),
+        false,
+      );
       expect(getEntries().map((e) => answered(e.data))).toEqual([
         ["instrument_version", "mood_overall"],
         ["instrument_version", "mood_overall"],
@@ -367,7 +463,12 @@ describe("restoring", () => {
   });
 
   describe("record stores", () => {
-    const KEY_OF: Record<string, string> = { KelbrinWeekly: "vq_sidefx", KelbrinBloods: "vq_bloods", KelbrinBuddy: "vq_buddy", KelbrinEvents: "vq_events" };
+    const KEY_OF: Record<string, string> = {
+      KelbrinWeekly: "vq_sidefx",
+      KelbrinBloods: "vq_bloods",
+      KelbrinBuddy: "vq_buddy",
+      KelbrinEvents: "vq_events",
+    };
     function recordModule(name: string, log: string[], fail = false) {
       G[name] = {
         exportAll: () => ({}),
@@ -384,7 +485,13 @@ describe("restoring", () => {
       recordModule("KelbrinEvents", log);
       recordModule("KelbrinWeekly", log);
       recordModule("KelbrinBuddy", log);
-      const text = file({ entries: [day("2026-01-02")], weekly: { questions: [] }, bloods: { results: [] }, events: { events: [] }, buddy: null });
+      const text = file({
+        entries: [day("2026-01-02")],
+        weekly: { questions: [] },
+        bloods: { results: [] },
+        events: { events: [] },
+        buddy: null,
+      });
       expect(restoreFromText(text, false).ok).toBe(true);
       expect(log).toEqual(["KelbrinWeekly", "KelbrinEvents"]);
     });
@@ -454,10 +561,15 @@ describe("all or nothing with the record modules loaded", () => {
       config: { reportName: "From the file" },
       weekly: {
         questions: [{ id: "q-file", text: "Ask about the new dose", added: "2026-10-03" }],
-        sideEffects: { symptoms: [{ id: "s-file", term: "Tremor", first: "2026-10-01", severity: "mild" }], checkins: { "2026-10-03": { status: "done", at: "2026-10-04T10:00:00.000Z" } } },
+        sideEffects: {
+          symptoms: [{ id: "s-file", term: "Tremor", first: "2026-10-01", severity: "mild" }],
+          checkins: { "2026-10-03": { status: "done", at: "2026-10-04T10:00:00.000Z" } },
+        },
       },
       bloods: { results: [{ id: "r-file", test: "lithium", value: 0.7, sampled: "2026-10-02", added: "2026-10-02T09:00:00.000Z" }] },
-      events: { events: [{ id: "e-file", title: "Moved house", start: "2026-09-28", end: "", kind: "event", updated: "2026-10-01T10:00:00.000Z" }] },
+      events: {
+        events: [{ id: "e-file", title: "Moved house", start: "2026-09-28", end: "", kind: "event", updated: "2026-10-01T10:00:00.000Z" }],
+      },
       buddy: { observations: [{ id: "o-file-000000000", week: "2026-10-03", rating: -1, comment: "Quiet" }], shareWithClinician: true },
     });
   const RECORD_KEYS = ["vq_questions", "vq_sidefx", "vq_bloods", "vq_events", "vq_buddy"];
@@ -507,7 +619,7 @@ describe("broken, cut and retyped files", () => {
   /** A small deterministic generator, so a failure can be replayed. */
   function rng(seed: number) {
     let s = seed >>> 0;
-    return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
   }
   const VALUES: unknown[] = [null, 0, -1, Infinity, "", "x", "2026-02-30", true, [], [1, "a"], {}, { a: { b: [] } }, "__proto__"];
 
@@ -524,8 +636,14 @@ describe("broken, cut and retyped files", () => {
 
   const good = () =>
     file({
-      config: { reportName: "Alex", crisisPhone: "116 123", purged: ["g_func"], purgedOn: { g_func: "2026-01-01" }, qset: { sets: ["bipolar"] } },
-      entries: [day("2026-01-01"), day("2026-01-02", { g_func: 1, free_text: "a, \"b\"" }), day("2026-01-03")],
+      config: {
+        reportName: "Alex",
+        crisisPhone: "116 123",
+        purged: ["g_func"],
+        purgedOn: { g_func: "2026-01-01" },
+        qset: { sets: ["bipolar"] },
+      },
+      entries: [day("2026-01-01"), day("2026-01-02", { g_func: 1, free_text: 'a, "b"' }), day("2026-01-03")],
       weekly: { questions: [] },
     });
 

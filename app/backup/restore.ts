@@ -71,8 +71,7 @@ function deletedLabels(incoming: Incoming, plan: Plan): string[] {
     .map((id) => KelbrinQuestions.byId[id]!.label);
 }
 
-const hasPairing = (buddy: unknown): boolean =>
-  !!buddy && typeof buddy === "object" && !!(buddy as Record<string, unknown>).pairing;
+const hasPairing = (buddy: unknown): boolean => !!buddy && typeof buddy === "object" && !!(buddy as Record<string, unknown>).pairing;
 
 export function previewLines(incoming: Incoming, replace: boolean): string[] {
   const dates = incoming.entries.map((e) => e.entry_date);

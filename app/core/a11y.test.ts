@@ -51,13 +51,22 @@ describe("the accessibility pass", () => {
   });
 
   it("marks answer buttons in a group as pressed exactly when chosen", () => {
-    draw('<div class="opts"><button class="opt sel">A</button><button class="opt">B</button></div><div class="grid"><button class="opt">C</button></div><button class="opt">loose</button>');
+    draw(
+      '<div class="opts"><button class="opt sel">A</button><button class="opt">B</button></div><div class="grid"><button class="opt">C</button></div><button class="opt">loose</button>',
+    );
     accessible(root(), "");
-    expect(Array.from(root().querySelectorAll(".opt")).map((b) => b.getAttribute("aria-pressed"))).toEqual(["true", "false", "false", null]);
+    expect(Array.from(root().querySelectorAll(".opt")).map((b) => b.getAttribute("aria-pressed"))).toEqual([
+      "true",
+      "false",
+      "false",
+      null,
+    ]);
   });
 
   it("a chip group with nothing chosen carries no pressed marks; with one chosen every chip is marked", () => {
-    draw('<div class="chips" id="a"><span class="chip">x</span><span class="chip">y</span></div><div class="chips" id="b"><span class="chip on">x</span><span class="chip">y</span><span class="chip" role="link">z</span></div>');
+    draw(
+      '<div class="chips" id="a"><span class="chip">x</span><span class="chip">y</span></div><div class="chips" id="b"><span class="chip on">x</span><span class="chip">y</span><span class="chip" role="link">z</span></div>',
+    );
     accessible(root(), "");
     const marks = (id: string) => Array.from(root().querySelectorAll(`#${id} .chip`)).map((c) => c.getAttribute("aria-pressed"));
     expect(marks("a")).toEqual([null, null]);
@@ -86,10 +95,17 @@ describe("the accessibility pass", () => {
 
 describe("fill marks", () => {
   it("marks text boxes that hold a value, never ticks, files or hidden inputs", () => {
-    draw('<input value="x"><input><textarea>t</textarea><input type="checkbox" checked><input type="hidden" value="h"><input type="radio" value="r">');
+    draw(
+      '<input value="x"><input><textarea>t</textarea><input type="checkbox" checked><input type="hidden" value="h"><input type="radio" value="r">',
+    );
     markFilled(root());
     expect(Array.from(root().querySelectorAll("input, textarea")).map((e) => e.classList.contains("filled"))).toEqual([
-      true, false, true, false, false, false,
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
     ]);
   });
 

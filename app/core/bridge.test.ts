@@ -48,10 +48,7 @@ describe("the phone shell's bridge", () => {
   });
 
   it("a bridge whose members cannot even be read counts as absent", () => {
-    vi.stubGlobal(
-      "AndroidApp",
-      new Proxy({}, { get: throwing }),
-    );
+    vi.stubGlobal("AndroidApp", new Proxy({}, { get: throwing }));
     expect(bridgeHas("lockOn")).toBe(false);
     expect(bridgeTrue("lockOn")).toBe(false);
   });

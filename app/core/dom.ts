@@ -29,8 +29,7 @@ export function h(tag: string, attrs?: Attrs, ...kids: Kid[]): HTMLElement {
     else if (key.startsWith("on")) {
       // never an inline handler attribute: only a function becomes a listener
       if (typeof v === "function") el.addEventListener(key.slice(2).toLowerCase(), v as EventListener);
-    }
-    else if (key === "value") [value, hasValue] = [v, true];
+    } else if (key === "value") [value, hasValue] = [v, true];
     else el.setAttribute(key, v === true ? "" : String(v));
   }
   append(el, kids);

@@ -27,7 +27,15 @@ const evening = (date: string, values: Record<string, unknown>): Entry => ({
   data: fullData(values),
 });
 
-const TUESDAY = evening("2026-03-10", { mood_overall: -1, energy: 0, death_thoughts: 0, si_thoughts: "No", free_text: NOTE, entry_set: "full", set_id: "1" });
+const TUESDAY = evening("2026-03-10", {
+  mood_overall: -1,
+  energy: 0,
+  death_thoughts: 0,
+  si_thoughts: "No",
+  free_text: NOTE,
+  entry_set: "full",
+  set_id: "1",
+});
 const WEDNESDAY = evening("2026-03-11", { mood_overall: 2, bed_time: "23:15", free_text: "", entry_set: "short" });
 
 const storedList = () => JSON.parse(localStorage.getItem(KEYS.entries)!) as { entry_date: string; data: Record<string, unknown> }[];
@@ -104,7 +112,13 @@ describe("the stored form of the diary", () => {
     saveEntries([WEDNESDAY]);
     const row = KelbrinInstrument.row(storedList()[0]);
     expect(Object.keys(row)).toEqual(KelbrinInstrument.COLS);
-    expect(row).toMatchObject({ timestamp_submitted: "2026-03-11 21:40:00", entry_date: "2026-03-11", mood_overall: 2, si_thoughts: "", free_text: "" });
+    expect(row).toMatchObject({
+      timestamp_submitted: "2026-03-11 21:40:00",
+      entry_date: "2026-03-11",
+      mood_overall: 2,
+      si_thoughts: "",
+      free_text: "",
+    });
   });
 
   it("the report reads ten years of compact evenings with every column of every row", () => {
@@ -123,7 +137,10 @@ describe("the stored form of the diary", () => {
 });
 
 describe("writing the diary", () => {
-  const compactOf = (e: Entry) => ({ ...e, data: Object.fromEntries(Object.entries(e.data).filter(([k, v]) => !(v === "" && KelbrinInstrument.DATA_COLS.includes(k)))) });
+  const compactOf = (e: Entry) => ({
+    ...e,
+    data: Object.fromEntries(Object.entries(e.data).filter(([k, v]) => !(v === "" && KelbrinInstrument.DATA_COLS.includes(k)))),
+  });
   const THURSDAY = evening("2026-03-12", { mood_overall: 0, free_text: "later" });
   const THURSDAY_AGAIN = evening("2026-03-12", { mood_overall: 1, free_text: "changed <i>later</i>" });
   const MONDAY = evening("2026-03-09", { mood_overall: -3 });
@@ -154,9 +171,17 @@ describe("writing the diary", () => {
   const WEDNESDAY_AGAIN = evening("2026-03-11", { mood_overall: -2, free_text: "rewritten" });
   const TUESDAY_AGAIN = evening("2026-03-10", { mood_overall: 3 });
   it.each([
-    ["the last entry changed and one added after it", (read: readonly Entry[]) => [read[0], WEDNESDAY_AGAIN, THURSDAY], [TUESDAY, WEDNESDAY_AGAIN, THURSDAY]],
+    [
+      "the last entry changed and one added after it",
+      (read: readonly Entry[]) => [read[0], WEDNESDAY_AGAIN, THURSDAY],
+      [TUESDAY, WEDNESDAY_AGAIN, THURSDAY],
+    ],
     ["the last entry changed", (read: readonly Entry[]) => [read[0], WEDNESDAY_AGAIN], [TUESDAY, WEDNESDAY_AGAIN]],
-    ["the first entry changed and one added", (read: readonly Entry[]) => [TUESDAY_AGAIN, read[1], THURSDAY], [TUESDAY_AGAIN, WEDNESDAY, THURSDAY]],
+    [
+      "the first entry changed and one added",
+      (read: readonly Entry[]) => [TUESDAY_AGAIN, read[1], THURSDAY],
+      [TUESDAY_AGAIN, WEDNESDAY, THURSDAY],
+    ],
     ["the last entry dropped and another added", (read: readonly Entry[]) => [read[0], THURSDAY], [TUESDAY, THURSDAY]],
     ["one added after the entries as read", (read: readonly Entry[]) => [...read, THURSDAY], [TUESDAY, WEDNESDAY, THURSDAY]],
   ])("a save with %s stores that list: the stored text holds each entry as saved", (_name, next, want) => {
@@ -200,7 +225,11 @@ describe("reading the diary once", () => {
       "another storage swapped in",
       () => {
         const other = new Map<string, string>([[KEYS.entries, JSON.stringify([TUESDAY, WEDNESDAY])]]);
-        const swapped: Backing = { getItem: (k) => other.get(k) ?? null, setItem: (k, v) => void other.set(k, v), removeItem: (k) => void other.delete(k) };
+        const swapped: Backing = {
+          getItem: (k) => other.get(k) ?? null,
+          setItem: (k, v) => void other.set(k, v),
+          removeItem: (k) => void other.delete(k),
+        };
         vi.stubGlobal("localStorage", swapped);
       },
     ],

@@ -4,7 +4,18 @@ import { saveConfig, getConfig } from "./config";
 import { todayISO } from "./dates";
 import { h } from "./dom";
 import { upsertEntry } from "./entries";
-import { backHidden, cardify, currentTab, fitTitle, progressOf, render, rerenderInPlace, shellBottom, stripColour, TAB_VIEWS } from "./frame";
+import {
+  backHidden,
+  cardify,
+  currentTab,
+  fitTitle,
+  progressOf,
+  render,
+  rerenderInPlace,
+  shellBottom,
+  stripColour,
+  TAB_VIEWS,
+} from "./frame";
 import { goBack, goHome, openSub } from "./nav";
 import { F, S, VIEW_NAMES, type SetupState, type ViewName } from "./state";
 import { freshPage, isGhost, STYLE, tab, titleText, view } from "../test-page";
@@ -108,7 +119,16 @@ describe("the dispatcher", () => {
   it("folds Settings and the Clinician tab into cards", () => {
     const original = VIEWS.settings.screen;
     VIEWS.settings.screen = (area) =>
-      area.append(h("div", { class: "settings" }, h("p", { id: "intro" }, "i"), h("div", { class: "subhead" }, "Reminder"), h("p", null, "a"), h("p", null, "b")));
+      area.append(
+        h(
+          "div",
+          { class: "settings" },
+          h("p", { id: "intro" }, "i"),
+          h("div", { class: "subhead" }, "Reminder"),
+          h("p", null, "a"),
+          h("p", null, "b"),
+        ),
+      );
     try {
       show("settings");
     } finally {
@@ -278,7 +298,11 @@ describe("the strip under the shell's bar", () => {
     shellBottom("rgb(23, 37, 84)");
     shellBottom(null);
     expect(told).toEqual(["#172554", "#f8fafc"]);
-    vi.stubGlobal("AndroidApp", { setBottomColor: () => { throw new Error("old shell"); } });
+    vi.stubGlobal("AndroidApp", {
+      setBottomColor: () => {
+        throw new Error("old shell");
+      },
+    });
     expect(() => shellBottom("rgb(1, 2, 3)")).not.toThrow();
   });
 
@@ -326,15 +350,20 @@ describe("fitting the title", () => {
 
 describe("cards", () => {
   it("a heading marker starts a card headed by its text; children before the first marker stay on top", () => {
-    const area = h("div", null,
-      h("div", { class: "settings" },
+    const area = h(
+      "div",
+      null,
+      h(
+        "div",
+        { class: "settings" },
         h("p", { id: "top" }, "intro"),
         h("div", { class: "subhead" }, "Reminder"),
         h("p", { id: "a" }),
         h("p", { id: "b" }),
         h("div", { class: "subhead" }, "<i>Data</i>"),
         h("p", { id: "c" }),
-      ));
+      ),
+    );
     cardify(area);
     const box = area.querySelector(".settings")!;
     expect(Array.from(box.children).map((c) => c.id || c.className)).toEqual(["top", "card", "card"]);

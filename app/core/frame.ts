@@ -52,7 +52,13 @@ export function stripColour(colour: string | null | undefined, ios: boolean): st
   if (!ios && colour && /^#[0-9a-f]{6}$/i.test(colour)) return colour.toLowerCase();
   const nums = ios || !colour ? [] : (colour.match(/\d+/g) ?? []).map(Number);
   if (nums.length < 3) return PAPER;
-  return "#" + nums.slice(0, 3).map((n) => Math.min(255, n).toString(16).padStart(2, "0")).join("");
+  return (
+    "#" +
+    nums
+      .slice(0, 3)
+      .map((n) => Math.min(255, n).toString(16).padStart(2, "0"))
+      .join("")
+  );
 }
 
 /** Tells the phone shell the colour under its navigation bar, once per change. */
@@ -150,7 +156,10 @@ export function render(): void {
     if (title) drawTitle(title, def.title, fresh);
     if (S.view === "home") F.woke = true;
     if (S.view === "question") {
-      const p = progressOf((appTable()?.visibleScreens(S.answers) ?? []).map((s) => s.id), SCREENS[S.idx]?.id);
+      const p = progressOf(
+        (appTable()?.visibleScreens(S.answers) ?? []).map((s) => s.id),
+        SCREENS[S.idx]?.id,
+      );
       if (progress) progress.textContent = p.text;
       if (fill) fill.style.width = `${p.fill * 100}%`;
     } else if (S.view === "review" && fill) fill.style.width = "100%";

@@ -41,7 +41,13 @@ describe("what a return record does at start", () => {
     ["back to Settings", record(), true, "home", { view: "settings", trail: [], keepScroll: 140 }],
     ["back just inside six hours", record({ at: NOW - RETURN_MAX_MS + 1 }), true, "home", { view: "settings", keepScroll: 140 }],
     ["back to Today", record({ view: "home" }), true, "home", { view: "home", keepScroll: 30 }],
-    ["back to a page with a trail", record({ view: "research", trail: ["home", "guide"] }), true, "home", { view: "research", trail: ["home", "guide"], keepScroll: 0 }],
+    [
+      "back to a page with a trail",
+      record({ view: "research", trail: ["home", "guide"] }),
+      true,
+      "home",
+      { view: "research", trail: ["home", "guide"], keepScroll: 0 },
+    ],
     ["back with a trail that is not a list", record({ view: "showcase", trail: "home" }), true, "home", { view: "showcase", trail: [] }],
     ["back from a view not returned to", record({ view: "aboutYou" }), true, "home", { view: "home", trail: [], keepScroll: null }],
     ["back from an unknown view", record({ view: "<x>" }), true, "home", { view: "home", keepScroll: null }],
@@ -82,7 +88,11 @@ describe("the hand-off to the report page", () => {
   });
 
   it("still opens the report page when per-tab storage refuses", () => {
-    vi.stubGlobal("sessionStorage", { setItem: () => { throw new Error("blocked"); } });
+    vi.stubGlobal("sessionStorage", {
+      setItem: () => {
+        throw new Error("blocked");
+      },
+    });
     const open = vi.fn();
     toChart("report.html", open);
     expect(open).toHaveBeenCalledOnce();

@@ -2,7 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "./dom";
 import { render } from "./frame";
-import { backTo, goBack, goHome, jumpMain, leaveSetup, moodBack, openSettingsSub, openSub, tabPress, trailAfterOpen, trailBefore } from "./nav";
+import {
+  backTo,
+  goBack,
+  goHome,
+  jumpMain,
+  leaveSetup,
+  moodBack,
+  openSettingsSub,
+  openSub,
+  tabPress,
+  trailAfterOpen,
+  trailBefore,
+} from "./nav";
 import { F, S, type SetupState, type ViewName } from "./state";
 import { wireFrame } from "../start";
 import { freshPage, tab, view } from "../test-page";
@@ -246,7 +258,9 @@ describe("the tab bar", () => {
   });
 
   it("a press on a tab's label or icon counts as the tab", () => {
-    tab("share").querySelector("span")!.dispatchEvent(new Event("click", { bubbles: true }));
+    tab("share")
+      .querySelector("span")!
+      .dispatchEvent(new Event("click", { bubbles: true }));
     expect(S.view).toBe("share");
   });
 

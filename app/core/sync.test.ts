@@ -106,7 +106,14 @@ describe("the re-upload of the report copies", () => {
     finish();
     await run;
     const cfg = getConfig();
-    expect(cfg).toMatchObject({ reportName: "J", liveOn: true, liveUpdated: "2026-11-20T20:00:00Z", ownOn: false, ownId: "", ownUpdated: "" });
+    expect(cfg).toMatchObject({
+      reportName: "J",
+      liveOn: true,
+      liveUpdated: "2026-11-20T20:00:00Z",
+      ownOn: false,
+      ownId: "",
+      ownUpdated: "",
+    });
   });
 
   it("switching the clinician link off during the upload leaves it off", async () => {
@@ -151,8 +158,16 @@ describe("the re-upload of the report copies", () => {
     ["own", "", "Updated just now."],
     ["live", "timed out", "Clinician link not updated (timed out). It will try again when the app is next opened online."],
     ["own", "timed out", "Not updated (timed out). It will try again when the app is next opened online."],
-    ["live", "this link can no longer be updated; switch it off and make a new one", "This link can no longer be updated. Switch it off and make a new one."],
-    ["own", "this link can no longer be updated; switch it off and make a new one", "This link can no longer be updated. Switch it off and make a new one."],
+    [
+      "live",
+      "this link can no longer be updated; switch it off and make a new one",
+      "This link can no longer be updated. Switch it off and make a new one.",
+    ],
+    [
+      "own",
+      "this link can no longer be updated; switch it off and make a new one",
+      "This link can no longer be updated. Switch it off and make a new one.",
+    ],
   ] as const)("the %s line after error %j reads %j", (link, error, words) => {
     expect(outcomeText(link, error)).toBe(words);
   });
@@ -247,7 +262,13 @@ describe("the messages sync", () => {
     fakeMessages((cfg) => Object.assign(cfg, { msgId: "m2", reportName: "stale", crisisName: "stale" }));
     setConfig({ msgOn: true, trialCode: "T1", msgId: "m1" });
     await msgSync();
-    expect(getConfig()).toMatchObject({ msgOn: true, msgId: "m2", trialCode: "T1", reportName: "changed meanwhile", crisisName: "Samaritans" });
+    expect(getConfig()).toMatchObject({
+      msgOn: true,
+      msgId: "m2",
+      trialCode: "T1",
+      reportName: "changed meanwhile",
+      crisisName: "Samaritans",
+    });
   });
 
   it("an ended pilot clears the three keys and toasts the messages added", async () => {

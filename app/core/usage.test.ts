@@ -219,7 +219,10 @@ describe("sending the usage message", () => {
   });
 
   it("an offline request is swallowed and marks nothing", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("offline"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Promise.reject(new TypeError("offline"))),
+    );
     await expect(sendTick()).resolves.toBeUndefined();
     expect(store.get("vq_tick", "")).toBe("");
   });
@@ -296,7 +299,10 @@ describe("comparing versions", () => {
 
 describe("the version check", () => {
   const answerVersion = (body: unknown) =>
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(body), { status: 200 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify(body), { status: 200 })),
+    );
 
   it("keeps a newer published version, asking past every cache", async () => {
     answerVersion({ version: "2.85.0" });
@@ -327,7 +333,11 @@ describe("the version check", () => {
     ["an answer that is not JSON", "not json"],
   ])("an answer with %s changes nothing", async (_name, body) => {
     store.set("vq_newver", "2.90.0");
-    if (typeof body === "string") vi.stubGlobal("fetch", vi.fn(async () => new Response(body, { status: 200 })));
+    if (typeof body === "string")
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => new Response(body, { status: 200 })),
+      );
     else answerVersion(body);
     await checkVersion();
     expect(store.get("vq_newver", null)).toBe("2.90.0");

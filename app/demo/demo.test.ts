@@ -110,13 +110,18 @@ describe("seeding", () => {
   let store: DemoStore;
   beforeEach(() => {
     real = new MapStorage();
-    real.setItem("vq_config", "{\"mine\":true}");
+    real.setItem("vq_config", '{"mine":true}');
     store = new DemoStore(real);
   });
 
   it("writes each key as JSON, skips nulls, and keeps a visitor's changes until the version moves or it is forced", () => {
     expect(seedStore(store, data("v1", { vq_entries: [1], vq_config: { a: 1 }, vq_skip: null }), false)).toBe(true);
-    expect([store.getItem("vq_entries"), store.getItem("vq_config"), store.getItem("vq_skip"), store.getItem("vq_demo_version")]).toEqual(["[1]", '{"a":1}', null, "v1"]);
+    expect([store.getItem("vq_entries"), store.getItem("vq_config"), store.getItem("vq_skip"), store.getItem("vq_demo_version")]).toEqual([
+      "[1]",
+      '{"a":1}',
+      null,
+      "v1",
+    ]);
     store.setItem("vq_entries", "[1,2]");
     store.setItem("vq_extra", "x");
     seedStore(store, data("v1", { vq_entries: [1] }), false);
@@ -150,7 +155,15 @@ describe("seeding", () => {
   it("the committed demo diary has 148 days and every key", () => {
     const file = parseData(readFileSync("pages/demo.json", "utf8"))!;
     expect(file.days).toBe(148);
-    expect(Object.keys(file.keys).sort()).toEqual(["vq_bloods", "vq_buddy", "vq_config", "vq_entries", "vq_events", "vq_questions", "vq_sidefx"]);
+    expect(Object.keys(file.keys).sort()).toEqual([
+      "vq_bloods",
+      "vq_buddy",
+      "vq_config",
+      "vq_entries",
+      "vq_events",
+      "vq_questions",
+      "vq_sidefx",
+    ]);
     const entries = file.keys.vq_entries as { entry_date: string; data: Record<string, unknown> }[];
     expect(entries).toHaveLength(148);
     expect([entries[0].entry_date, entries[147].entry_date]).toEqual([file.from, file.to]);
@@ -164,7 +177,11 @@ describe("the bar", () => {
   const items = (el: HTMLElement) => Array.from(el.children).map((c) => c.textContent);
 
   it.each([
-    ["site mode on the app page with a clinician view", { site: true, link: "https://v.example" }, [barLabel(true), "Clinician view", "Reset"]],
+    [
+      "site mode on the app page with a clinician view",
+      { site: true, link: "https://v.example" },
+      [barLabel(true), "Clinician view", "Reset"],
+    ],
     ["demo=1 on the report page", { report: true }, ["‹ Back", barLabel(true)]],
     ["demo=1 on the app page", {}, [barLabel(true)]],
     ["site mode without a clinician view", { site: true }, [barLabel(true), "Reset"]],
@@ -186,7 +203,12 @@ describe("the switch", () => {
   const pageFor = (path: string, extra: Record<string, unknown> = {}) => {
     const real = new MapStorage();
     real.setItem("vq_entries", "[mine]");
-    const page = { location: { pathname: path, search: "", assign() {} }, localStorage: real, document, ...extra } as unknown as typeof globalThis;
+    const page = {
+      location: { pathname: path, search: "", assign() {} },
+      localStorage: real,
+      document,
+      ...extra,
+    } as unknown as typeof globalThis;
     return { page, real };
   };
   const file = JSON.stringify(data("v1", { vq_entries: [{ demo: true }] }));
@@ -261,7 +283,11 @@ describe("the switch", () => {
     again.real.map = real.map;
     startDemo(again.page, next.opts);
     await settle();
-    expect([real.getItem("kelbrin-demo:vq_entries"), real.getItem("kelbrin-demo:vq_demo_version"), next.seen.reloads]).toEqual(["[2]", "v2", 1]);
+    expect([real.getItem("kelbrin-demo:vq_entries"), real.getItem("kelbrin-demo:vq_demo_version"), next.seen.reloads]).toEqual([
+      "[2]",
+      "v2",
+      1,
+    ]);
   });
 
   it("a first visit with no file starts the page again once, which then runs on the empty store and says so", async () => {
@@ -310,7 +336,11 @@ describe("the switch", () => {
     text = null;
     g.__kelbrinDemo.reset();
     await settle();
-    expect([g.localStorage.getItem("vq_entries"), opened, alerts]).toEqual(["[]", [], ["The demo could not be reset: its diary could not be loaded."]]);
+    expect([g.localStorage.getItem("vq_entries"), opened, alerts]).toEqual([
+      "[]",
+      [],
+      ["The demo could not be reset: its diary could not be loaded."],
+    ]);
     text = file;
     g.__kelbrinDemo.reset();
     await settle();
@@ -323,7 +353,9 @@ describe("the switch", () => {
     Object.defineProperty(page, "localStorage", { value: real, configurable: false, writable: false });
     expect(() => startDemo(page, loadOf(() => file, new MapStorage()).opts)).toThrow("Kelbrin demo: storage isolation unavailable");
     expect([...real.map.keys()]).toEqual(["vq_entries"]);
-    expect(document.body.textContent).toBe("This browser will not run the Kelbrin demo safely. Please try Chrome, Edge, Safari or Firefox.");
+    expect(document.body.textContent).toBe(
+      "This browser will not run the Kelbrin demo safely. Please try Chrome, Edge, Safari or Firefox.",
+    );
   });
 
   it("replaces a global only when the page then sees it", () => {
@@ -339,7 +371,10 @@ describe("the switch", () => {
       open: (name: string) => (calls.push("open " + name), {} as IDBOpenDBRequest),
       deleteDatabase: (name: string) => (calls.push("delete " + name), {} as IDBOpenDBRequest),
       cmp: () => 0,
-      databases: async () => [{ name: "kelbrin-ecg", version: 1 }, { name: "kelbrin-demo:kelbrin-ecg", version: 1 }],
+      databases: async () => [
+        { name: "kelbrin-ecg", version: 1 },
+        { name: "kelbrin-demo:kelbrin-ecg", version: 1 },
+      ],
     };
     const dbs = demoDatabases(real);
     dbs.open("kelbrin-ecg", 2);

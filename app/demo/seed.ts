@@ -42,7 +42,8 @@ export function seedStore(store: DemoStore, data: DemoData | null, force: boolea
   if (!force && store.getItem(VERSION_KEY) === data.version) return true;
   store.clear();
   const writes: [string, string][] = [];
-  for (const [key, value] of Object.entries(data.keys)) if (value !== null && value !== undefined) writes.push([key, JSON.stringify(value)]);
+  for (const [key, value] of Object.entries(data.keys))
+    if (value !== null && value !== undefined) writes.push([key, JSON.stringify(value)]);
   writes.push([VERSION_KEY, data.version]);
   const whole = writes.every(([key, text]) => store.writeReal(key, text));
   if (!whole) {

@@ -150,7 +150,11 @@ export function startDemo(page: Page = globalThis as Page, opts: StartOptions = 
     if (data) info = { version: data.version, days: data.days, from: data.from, to: data.to };
     return data;
   };
-  const load = (): Promise<DemoData | null> => read(DATA_FILE).then((text) => keep(parseData(text)), () => null);
+  const load = (): Promise<DemoData | null> =>
+    read(DATA_FILE).then(
+      (text) => keep(parseData(text)),
+      () => null,
+    );
   const reload = opts.reload ?? (() => page.location.reload());
   let tab: TabStorage | null;
   try {

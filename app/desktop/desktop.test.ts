@@ -47,7 +47,15 @@ describe("the desktop redirect", () => {
     ["nopanel=1", page({ search: "?nopanel=1" }), null],
     ["nopanel=1 after another parameter", page({ search: "?a=2&nopanel=1&b=3" }), null],
     ["nopanel=10", page({ search: "?nopanel=10" }), "frame.html?nopanel=10#settings"],
-    ["a test that throws", page({ match: () => { throw new Error("no media queries"); } }), null],
+    [
+      "a test that throws",
+      page({
+        match: () => {
+          throw new Error("no media queries");
+        },
+      }),
+      null,
+    ],
   ])("%s: %s", (_name, p, target) => {
     expect(redirectTarget(p, HOST)).toBe(target);
   });
@@ -63,13 +71,25 @@ describe("the desktop frame page", () => {
   });
 
   it("keeps the frame when the test itself fails", () => {
-    expect(framePlan("", "", () => { throw new Error("x"); })).toEqual({ replace: null, frame: "./" });
+    expect(
+      framePlan("", "", () => {
+        throw new Error("x");
+      }),
+    ).toEqual({ replace: null, frame: "./" });
   });
 
   it.each([
     ["the framed page's title", { contentDocument: { title: "Settings · Kelbrin" } }, "Settings · Kelbrin"],
     ["none", { contentDocument: { title: "" } }, "Kelbrin"],
-    ["a page that cannot be read", { get contentDocument(): never { throw new DOMException("blocked", "SecurityError"); } }, null],
+    [
+      "a page that cannot be read",
+      {
+        get contentDocument(): never {
+          throw new DOMException("blocked", "SecurityError");
+        },
+      },
+      null,
+    ],
     ["no document", { contentDocument: undefined }, null],
   ])("takes %s", (_name, frame, title) => {
     expect(framedTitle(frame as unknown as HTMLIFrameElement)).toBe(title);

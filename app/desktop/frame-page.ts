@@ -51,4 +51,3 @@ export function runFramePage(): void {
   });
   frame.src = plan.frame;
 }
-

@@ -69,7 +69,12 @@ export function prefillFrom(date: string): Answers | undefined {
       if (s.type === "text" || s.type === "textarea") answers[s.id] = "";
       continue;
     }
-    answers[s.id] = s.type === "multi" ? String(v).split(LIST_JOIN).filter((part) => part !== "") : v;
+    answers[s.id] =
+      s.type === "multi"
+        ? String(v)
+            .split(LIST_JOIN)
+            .filter((part) => part !== "")
+        : v;
     if (s.noteId) answers[s.noteId] = isEmpty(d[s.noteId]) ? "" : d[s.noteId];
   }
   if (typeof d.alcohol_drinks === "string" && d.alcohol_drinks !== "") answers.alcohol_drinks = KelbrinDrinks.parse(d.alcohol_drinks);

@@ -44,7 +44,10 @@ export function entry(date: string, data: Record<string, unknown> = {}): Entry {
 }
 
 export function storeEntries(...list: Entry[]): void {
-  store.set(KEYS.entries, [...list].sort((a, b) => (a.entry_date < b.entry_date ? -1 : 1)));
+  store.set(
+    KEYS.entries,
+    [...list].sort((a, b) => (a.entry_date < b.entry_date ? -1 : 1)),
+  );
 }
 
 /** A medicine course taken from before the record began, at one dose. */

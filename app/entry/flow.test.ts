@@ -221,7 +221,10 @@ describe("answering", () => {
     expect(S.advancing).toBe(false);
   });
 
-  it.each([[0, 0], [600, 599]])("the test hook sets the pause to %s ms", (delay, notYet) => {
+  it.each([
+    [0, 0],
+    [600, 599],
+  ])("the test hook sets the pause to %s ms", (delay, notYet) => {
     vi.stubGlobal("__advanceDelay", delay);
     answer("mood_overall", 1);
     if (notYet > 0) {
@@ -307,9 +310,24 @@ describe("moving on after an answer", () => {
   });
 
   it.each([
-    ["highest below overall", { mood_overall: 2, mood_high: 1 }, "mood_high", "Your highest point (+1) is below your overall mood (+2). Is that what you meant?"],
-    ["lowest above overall", { mood_overall: -1, mood_high: 0, mood_low: 1 }, "mood_low", "Your lowest point (+1) is above your overall mood (−1). Is that what you meant?"],
-    ["both: the highest point first", { mood_overall: 0, mood_high: -1, mood_low: 1 }, "mood_high", "Your highest point (−1) is below your overall mood (0). Is that what you meant?"],
+    [
+      "highest below overall",
+      { mood_overall: 2, mood_high: 1 },
+      "mood_high",
+      "Your highest point (+1) is below your overall mood (+2). Is that what you meant?",
+    ],
+    [
+      "lowest above overall",
+      { mood_overall: -1, mood_high: 0, mood_low: 1 },
+      "mood_low",
+      "Your lowest point (+1) is above your overall mood (−1). Is that what you meant?",
+    ],
+    [
+      "both: the highest point first",
+      { mood_overall: 0, mood_high: -1, mood_low: 1 },
+      "mood_high",
+      "Your highest point (−1) is below your overall mood (0). Is that what you meant?",
+    ],
     ["consistent", { mood_overall: 0, mood_high: 0, mood_low: 0 }, undefined, undefined],
     ["kept", { mood_overall: 2, mood_high: 1, mood_check: "kept" }, undefined, undefined],
   ])("the review's mood check: %s", (_name, answers, id, message) => {
@@ -412,11 +430,27 @@ describe("Back inside the entry", () => {
   });
 
   it.each([
-    ["a question opened from the review: the review", () => { S.fromReview = true; goto(idxOf("energy")); }, "review", undefined],
+    [
+      "a question opened from the review: the review",
+      () => {
+        S.fromReview = true;
+        goto(idxOf("energy"));
+      },
+      "review",
+      undefined,
+    ],
     ["a question: the previous visible one", () => goto(idxOf("si_thoughts")), "question", "energy"],
     ["the first question: where the entry was started", () => goto(idxOf("mood_overall")), "home", undefined],
     ["the review: the last visible question", () => toReview(), "question", "free_text"],
-    ["the support screen: the last visible question", () => { setAnswer("si_thoughts", "Yes"); toReview(); }, "question", "free_text"],
+    [
+      "the support screen: the last visible question",
+      () => {
+        setAnswer("si_thoughts", "Yes");
+        toReview();
+      },
+      "question",
+      "free_text",
+    ],
   ] as [string, () => void, string, string | undefined][])("from %s", (_name, arrange, view, at) => {
     arrange();
     expect(entryBack()).toBe(true);
@@ -546,16 +580,71 @@ describe("starting again", () => {
 describe("the draft", () => {
   const STEPS: [string, () => void][] = [
     ["an answer", () => setAnswer("mood_overall", 1)],
-    ["an answer that moves on", () => { answer("mood_overall", 1); vi.advanceTimersByTime(250); }],
+    [
+      "an answer that moves on",
+      () => {
+        answer("mood_overall", 1);
+        vi.advanceTimersByTime(250);
+      },
+    ],
     ["a move to a question", () => goto(idxOf("energy"))],
-    ["a move to the review", () => { answerAll(ALL_SMALL); toReview(); }],
-    ["a move to the support screen", () => { setAnswer("si_thoughts", "Yes"); toReview(); }],
-    ["the support screen acknowledged", () => { setAnswer("si_thoughts", "Yes"); ackSafety(); }],
-    ["a kept mood answer", () => { answerAll({ mood_overall: 2, mood_high: 1 }); keepMood(false); }],
-    ["Back to the previous question", () => { goto(idxOf("energy")); entryBack(); }],
-    ["Back from a question opened from the review", () => { S.fromReview = true; goto(idxOf("energy")); entryBack(); }],
-    ["starting again", () => { setAnswer("energy", 1); restartFlow(); }],
-    ["coming back from Your questions", () => { goto(idxOf("energy")); resumeEntry(); }],
+    [
+      "a move to the review",
+      () => {
+        answerAll(ALL_SMALL);
+        toReview();
+      },
+    ],
+    [
+      "a move to the support screen",
+      () => {
+        setAnswer("si_thoughts", "Yes");
+        toReview();
+      },
+    ],
+    [
+      "the support screen acknowledged",
+      () => {
+        setAnswer("si_thoughts", "Yes");
+        ackSafety();
+      },
+    ],
+    [
+      "a kept mood answer",
+      () => {
+        answerAll({ mood_overall: 2, mood_high: 1 });
+        keepMood(false);
+      },
+    ],
+    [
+      "Back to the previous question",
+      () => {
+        goto(idxOf("energy"));
+        entryBack();
+      },
+    ],
+    [
+      "Back from a question opened from the review",
+      () => {
+        S.fromReview = true;
+        goto(idxOf("energy"));
+        entryBack();
+      },
+    ],
+    [
+      "starting again",
+      () => {
+        setAnswer("energy", 1);
+        restartFlow();
+      },
+    ],
+    [
+      "coming back from Your questions",
+      () => {
+        goto(idxOf("energy"));
+        resumeEntry();
+      },
+    ],
   ];
 
   it.each(STEPS)("is written whole at %s", async (_name, step) => {

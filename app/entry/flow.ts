@@ -93,7 +93,13 @@ export async function startFlow(resume: boolean, date?: string): Promise<void> {
     S.entrySet = typeof draft.entrySet === "string" && draft.entrySet ? draft.entrySet : q.size;
     S.plan = new Set(Array.isArray(draft.plan) ? draft.plan : KelbrinSets.plan(q));
     const at = screens().findIndex((s) => s.id === draft.sid);
-    S.idx = at >= 0 ? at : Math.max(screens().findIndex((s) => isVisible(s) && !isAnswered(s)), 0);
+    S.idx =
+      at >= 0
+        ? at
+        : Math.max(
+            screens().findIndex((s) => isVisible(s) && !isAnswered(s)),
+            0,
+          );
   } else {
     clearDraft();
     if (getConfig().qset === undefined) return entryLinks.openSetup("first");

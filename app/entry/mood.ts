@@ -20,10 +20,14 @@ export function moodMsg(answers: Answers, which: MoodId): string | undefined {
   const highBelow = isNum(hi) && hi < o;
   const lowAbove = isNum(lo) && lo > o;
   if (which === "mood_high") {
-    return highBelow ? `Your highest point (${signed(hi as number)}) is below your overall mood (${signed(o)}). Is that what you meant?` : undefined;
+    return highBelow
+      ? `Your highest point (${signed(hi as number)}) is below your overall mood (${signed(o)}). Is that what you meant?`
+      : undefined;
   }
   if (which === "mood_low") {
-    return lowAbove ? `Your lowest point (${signed(lo as number)}) is above your overall mood (${signed(o)}). Is that what you meant?` : undefined;
+    return lowAbove
+      ? `Your lowest point (${signed(lo as number)}) is above your overall mood (${signed(o)}). Is that what you meant?`
+      : undefined;
   }
   if (highBelow) return `Overall mood (${signed(o)}) is above your highest point (${signed(hi as number)}). Is that what you meant?`;
   if (lowAbove) return `Overall mood (${signed(o)}) is below your lowest point (${signed(lo as number)}). Is that what you meant?`;

@@ -83,7 +83,11 @@ describe("the stored entry", () => {
     storeQset({ weekly: ["energy", "anxiety"] });
     await startFlow(false, "2026-11-18");
     // answer whatever is still asked until nothing is left, as the walk through the screens would
-    for (let missing = visibleScreens(S.answers).find((s) => !(s.id in S.answers)); missing; missing = visibleScreens(S.answers).find((s) => !(s.id in S.answers))) {
+    for (
+      let missing = visibleScreens(S.answers).find((s) => !(s.id in S.answers));
+      missing;
+      missing = visibleScreens(S.answers).find((s) => !(s.id in S.answers))
+    ) {
       setAnswer(missing.id, missing.type === "medsetup" ? "skip" : missing.type === "multi" ? [] : missing.type === "scale" ? 0 : "");
     }
     toReview();
@@ -93,7 +97,11 @@ describe("the stored entry", () => {
     expect(list).toContain("anxiety_wk");
     expect(list).not.toContain("energy");
     expect(list).not.toContain("med_setup");
-    expect(list).toEqual(screens().map((s) => s.id).filter((id) => list.includes(id)));
+    expect(list).toEqual(
+      screens()
+        .map((s) => s.id)
+        .filter((id) => list.includes(id)),
+    );
   });
 
   it("keeps the diary in date order and tells the shell after an earlier day is saved", async () => {
@@ -261,7 +269,12 @@ describe("the data row", () => {
   beforeEach(() => storeQset());
 
   it.each([
-    ["a list of choices", { meds: true, med_missed: ["Lithium", "other"], med_adherence: "Some missed or altered" }, "med_missed", "Lithium, other"],
+    [
+      "a list of choices",
+      { meds: true, med_missed: ["Lithium", "other"], med_adherence: "Some missed or altered" },
+      "med_missed",
+      "Lithium, other",
+    ],
     ["a skipped note", { free_text: "" }, "free_text", ""],
     ["a missing answer", {}, "energy", ""],
     ["a number", { energy: -2 }, "energy", -2],

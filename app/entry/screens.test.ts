@@ -126,11 +126,26 @@ describe("medication questions", () => {
     ["three skips: no more", { medSetupSkips: 3 }, {}, ["med_adherence"]],
     ["a medicine stopped before the date does not count as current", { meds: [stopped] }, {}, ["med_setup", "med_adherence"]],
     ["a current medicine ends the list question", { meds: [lith] }, {}, ["med_adherence"]],
-    ["some missed with a current medicine", { meds: [lith] }, { med_adherence: "Some missed or altered" }, ["med_adherence", "med_missed", "med_change"]],
-    ["some missed without a current medicine", {}, { med_adherence: "Some missed or altered" }, ["med_setup", "med_adherence", "med_change"]],
+    [
+      "some missed with a current medicine",
+      { meds: [lith] },
+      { med_adherence: "Some missed or altered" },
+      ["med_adherence", "med_missed", "med_change"],
+    ],
+    [
+      "some missed without a current medicine",
+      {},
+      { med_adherence: "Some missed or altered" },
+      ["med_setup", "med_adherence", "med_change"],
+    ],
     ["all taken", { meds: [lith] }, { med_adherence: "Yes, all" }, ["med_adherence", "med_change"]],
     ["not applicable answered", { meds: [lith] }, { med_adherence: "Not applicable" }, ["med_adherence"]],
-    ["a planned change", { meds: [lith] }, { med_adherence: "Yes, all", med_change: "Yes" }, ["med_adherence", "med_change", "med_change_note"]],
+    [
+      "a planned change",
+      { meds: [lith] },
+      { med_adherence: "Yes, all", med_change: "Yes" },
+      ["med_adherence", "med_change", "med_change_note"],
+    ],
     ["no medication: everything off", { noMeds: true, meds: [lith] }, { med_adherence: "Some missed or altered", med_change: "Yes" }, []],
     ["a current PRN medicine", { meds: [lith, prn] }, {}, ["med_adherence", "prn_taken"]],
     ["a current PRN medicine is asked after no medication too", { noMeds: true, meds: [prn] }, {}, ["prn_taken"]],
@@ -201,8 +216,15 @@ describe("weekly questions", () => {
     ["the next Wednesday starts a new week", [["2026-11-20", withWeekly()]], "2026-11-25", true],
     ["n/a counts as a weekly answer", [["2026-11-19", withWeekly({ energy_wk: "n/a" })]], "2026-11-21", false],
     ["an empty weekly column does not count", [["2026-11-19", withWeekly({ energy_wk: "" })]], "2026-11-21", true],
-    ["a saved day with weekly answers asks again though another day of the week has them",
-      [["2026-11-19", withWeekly()], ["2026-11-20", withWeekly()]], "2026-11-20", true],
+    [
+      "a saved day with weekly answers asks again though another day of the week has them",
+      [
+        ["2026-11-19", withWeekly()],
+        ["2026-11-20", withWeekly()],
+      ],
+      "2026-11-20",
+      true,
+    ],
   ] as [string, [string, Record<string, unknown>][], string, boolean][])("%s", (_name, saved, date, due) => {
     storeQset(WEEKLY);
     storeEntries(...saved.map(([d, data]) => entry(d, data)));
@@ -308,7 +330,11 @@ describe("tracked questions joining while the page is open", () => {
 
 describe("the last stored value", () => {
   it("is the newest non-empty one", () => {
-    storeEntries(entry("2026-03-01", { bed_time: "22:30" }), entry("2026-03-02", { bed_time: "23:15" }), entry("2026-03-03", { bed_time: "" }));
+    storeEntries(
+      entry("2026-03-01", { bed_time: "22:30" }),
+      entry("2026-03-02", { bed_time: "23:15" }),
+      entry("2026-03-03", { bed_time: "" }),
+    );
     expect(lastValue("bed_time")).toBe("23:15");
     expect(lastValue("wake_time")).toBeUndefined();
   });

@@ -60,7 +60,10 @@ export function sortScreens(): void {
   } catch {
     // a choice that cannot be read yet: the library's order stands until the next sort
   }
-  const seq = KelbrinSets.sequence(list.map((s) => s.id), order);
+  const seq = KelbrinSets.sequence(
+    list.map((s) => s.id),
+    order,
+  );
   const place = new Map(seq.map((id, i) => [id, i]));
   const at = (s: Screen) => place.get(s.id) ?? seq.length;
   list.sort((a, b) => at(a) - at(b));
@@ -136,9 +139,7 @@ export function weeklyDue(date: string, choice?: unknown): boolean {
   const week = weekOf(date, KelbrinSets.weekDayOf(q));
   if (!week) return false;
   if (q.weeklyFrom && week.first < q.weeklyFrom) return false;
-  return !getEntries().some(
-    (e) => e.entry_date !== date && e.entry_date >= week.first && e.entry_date <= week.last && hasWeekly(e),
-  );
+  return !getEntries().some((e) => e.entry_date !== date && e.entry_date >= week.first && e.entry_date <= week.last && hasWeekly(e));
 }
 
 /** The ids an entry for the date asks: the evening list, and the weekly list while it is due. */

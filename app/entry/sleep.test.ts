@@ -17,7 +17,11 @@ describe("hours in bed", () => {
     expect(timeInBed(bed, wake)).toBe(hours);
   });
 
-  it.each([["", "07:00"], ["23:00", "7am"], ["25:00", "07:00"]])("unreadable times %s to %s give no figure", (bed, wake) => {
+  it.each([
+    ["", "07:00"],
+    ["23:00", "7am"],
+    ["25:00", "07:00"],
+  ])("unreadable times %s to %s give no figure", (bed, wake) => {
     expect(timeInBed(bed, wake)).toBeNaN();
   });
 });
@@ -73,7 +77,11 @@ describe("short night", () => {
     // nights of 8 the long ones fall out of the last 30, the bar is 8 less 1 and 7.9 is not short
     const long = Array.from({ length: 16 }, () => 10);
     const short = Array.from({ length: 14 }, () => 8);
-    storeEntries(...[...long, ...short].map((h, i) => entry(`2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, "0")}`, { hours_slept: h })));
+    storeEntries(
+      ...[...long, ...short].map((h, i) =>
+        entry(`2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, "0")}`, { hours_slept: h }),
+      ),
+    );
     expect(shortNight({ sleep_hours: 7.9 })).toBe(true);
     storeEntries(
       ...[...long, ...short, ...Array.from({ length: 16 }, () => 8)].map((h, i) =>

@@ -26,7 +26,10 @@ const currentMeds = () => KelbrinMeds.current(getConfig().meds, entryDate());
 const currentPrn = () => KelbrinMeds.prnCurrent(getConfig().meds, entryDate());
 
 /** A follow-up is asked only while its parent is asked and was answered `value`, so a "No" anywhere hides every later link. */
-const after = (parent: string, value: string): Cond => (a) => (SPECIAL[parent]?.cond?.(a) ?? true) && a[parent] === value;
+const after =
+  (parent: string, value: string): Cond =>
+  (a) =>
+    (SPECIAL[parent]?.cond?.(a) ?? true) && a[parent] === value;
 
 export const SPECIAL: Record<string, Behaviour> = {
   reduced_sleep_need: { cond: (a) => shortNight(a) },
@@ -56,8 +59,7 @@ export const SPECIAL: Record<string, Behaviour> = {
     optionsFn: () => [...currentMeds().map((m) => m.name), OTHER_MEDICINE],
   },
   med_change: {
-    cond: (a: Answers) =>
-      !noMeds() && Object.prototype.hasOwnProperty.call(a, "med_adherence") && a.med_adherence !== NOT_APPLICABLE,
+    cond: (a: Answers) => !noMeds() && Object.prototype.hasOwnProperty.call(a, "med_adherence") && a.med_adherence !== NOT_APPLICABLE,
   },
   med_change_note: { cond: after("med_change", "Yes") },
   prn_taken: {

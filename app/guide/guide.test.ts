@@ -17,7 +17,13 @@ describe("link marks", () => {
     ["", []],
     ["no links", ["no links"]],
     ["Go [[home|home]] now", ["Go ", { text: "home", go: "home" }, " now"]],
-    ["[[a|b]][[c|d]]", [{ text: "a", go: "b" }, { text: "c", go: "d" }]],
+    [
+      "[[a|b]][[c|d]]",
+      [
+        { text: "a", go: "b" },
+        { text: "c", go: "d" },
+      ],
+    ],
     // the words end at the first bar, the target at the first closing pair
     ["[[a|b|c]]", [{ text: "a", go: "b|c" }]],
     ["[[a|b]]c]]", [{ text: "a", go: "b" }, "c]]"]],
@@ -46,22 +52,60 @@ describe("the pages", () => {
 
   it("has twenty-one pages, every one but the first with a where line, with 14, 3, 4 and 4 bulleted lines", () => {
     expect(guide.PAGES.map((p) => p.id)).toEqual([
-      "welcome", "questions", "entry", "today", "weekly", "chart", "reminder", "about", "sidefx", "bloods", "weight",
-      "qs", "events", "sharing", "buddy", "backup", "rescue", "privacy", "ai", "clear", "research",
+      "welcome",
+      "questions",
+      "entry",
+      "today",
+      "weekly",
+      "chart",
+      "reminder",
+      "about",
+      "sidefx",
+      "bloods",
+      "weight",
+      "qs",
+      "events",
+      "sharing",
+      "buddy",
+      "backup",
+      "rescue",
+      "privacy",
+      "ai",
+      "clear",
+      "research",
     ]);
     expect(guide.PAGES.filter((p) => p.where === undefined).map((p) => p.id)).toEqual(["welcome"]);
-    const bullets = Object.fromEntries(guide.PAGES.map((p) => [p.id, p.paras.filter((t) => t.startsWith("*")).length]).filter(([, n]) => n));
+    const bullets = Object.fromEntries(
+      guide.PAGES.map((p) => [p.id, p.paras.filter((t) => t.startsWith("*")).length]).filter(([, n]) => n),
+    );
     expect(bullets).toEqual({ welcome: 14, questions: 3, weekly: 4, bloods: 4 });
     expect(guide.byId.buddy.title).toBe("Kelbrin Buddy");
     expect(guide.byId.constructor).toBeUndefined();
   });
 
   it("links only to targets the app follows, and the web ones to the server's pages", () => {
-    const known = /^(home|entry|chart|setup|sidefx|bloods|weight|questions|events|buddy|research|settings:(aboutYou|meds|support|rescue|backup|clear)|settings:(Daily check-in|Reminder and home-screen bar|Your data|About and privacy)|share:(Share your chart|For your clinician|Buddy)|https:\/\/srv\.example\/(view|privacy))$/;
+    const known =
+      /^(home|entry|chart|setup|sidefx|bloods|weight|questions|events|buddy|research|settings:(aboutYou|meds|support|rescue|backup|clear)|settings:(Daily check-in|Reminder and home-screen bar|Your data|About and privacy)|share:(Share your chart|For your clinician|Buddy)|https:\/\/srv\.example\/(view|privacy))$/;
     expect(targets.filter((l) => typeof l !== "string" && !known.test(l.go))).toEqual([]);
-    expect(parts(guide.PAGES[0].paras.join("\n")).filter((x) => typeof x !== "string").map((x) => (x as { go: string }).go)).toEqual([
-      "entry", "setup", "settings:aboutYou", "settings:meds", "sidefx", "bloods", "weight", "questions", "events",
-      "settings:rescue", "share:Share your chart", "settings:Reminder and home-screen bar", "settings:backup", "buddy",
+    expect(
+      parts(guide.PAGES[0].paras.join("\n"))
+        .filter((x) => typeof x !== "string")
+        .map((x) => (x as { go: string }).go),
+    ).toEqual([
+      "entry",
+      "setup",
+      "settings:aboutYou",
+      "settings:meds",
+      "sidefx",
+      "bloods",
+      "weight",
+      "questions",
+      "events",
+      "settings:rescue",
+      "share:Share your chart",
+      "settings:Reminder and home-screen bar",
+      "settings:backup",
+      "buddy",
     ]);
   });
 });

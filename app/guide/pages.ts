@@ -23,7 +23,8 @@ export interface GuideWords {
   ios: boolean;
 }
 
-export const REMINDER_BULLET = "* [[Set a daily reminder, and put the Kelbrin bar on your home screen|settings:Reminder and home-screen bar]]";
+export const REMINDER_BULLET =
+  "* [[Set a daily reminder, and put the Kelbrin bar on your home screen|settings:Reminder and home-screen bar]]";
 export const ALARM_BULLET = "* Set a daily alarm in your phone’s clock app, if you like";
 export const ENTRY_WHERE = "The [[Entry|entry]] button in the middle of the tab bar";
 export const ENTRY_WHERE_REMINDER = ", or from the evening reminder.";
@@ -141,7 +142,8 @@ export function guidePages(w: GuideWords): GuidePage[] {
     {
       id: "sidefx",
       title: "Unwanted effects of medication",
-      where: "The [[Side effects|sidefx]] button in the box for your clinician on the Home screen or on the [[Clinician tab|share:For your clinician]]; the Saturday check-in asks too.",
+      where:
+        "The [[Side effects|sidefx]] button in the box for your clinician on the Home screen or on the [[Clinician tab|share:For your clinician]]; the Saturday check-in asks too.",
       paras: [
         "Keep a list of the unwanted effects you want to talk about, with how bad each one is. Your clinician sees them on your chart.",
         "Kelbrin never says which medicine causes what. That is for you and your clinician to work out together.",
@@ -150,7 +152,8 @@ export function guidePages(w: GuideWords): GuidePage[] {
     {
       id: "bloods",
       title: "Blood results",
-      where: "The [[Blood results|bloods]] button in the box for your clinician on the Home screen or on the [[Clinician tab|share:For your clinician]].",
+      where:
+        "The [[Blood results|bloods]] button in the box for your clinician on the Home screen or on the [[Clinician tab|share:For your clinician]].",
       paras: [
         "Some medicines need regular blood tests. Keeping the results beside your mood shows what changed when.",
         "There are four ways in:",

@@ -117,8 +117,14 @@ describe("the guide view", () => {
     box.append(...kids.map((k) => (typeof k === "string" ? document.createTextNode(k) : (k as Node))));
     expect(box.querySelector("button")?.getAttribute("data-go")).toBe("home");
     const web = box.querySelector("a")!;
-    expect([web.getAttribute("href"), web.getAttribute("target"), web.getAttribute("rel")]).toEqual(["https://x.example/p", "_blank", "noopener noreferrer"]);
-    expect(Array.from(box.querySelectorAll("button")).map((b) => b.getAttribute("data-go"))).toEqual(viewReady("rescue") ? ["home", "settings:rescue"] : ["home"]);
+    expect([web.getAttribute("href"), web.getAttribute("target"), web.getAttribute("rel")]).toEqual([
+      "https://x.example/p",
+      "_blank",
+      "noopener noreferrer",
+    ]);
+    expect(Array.from(box.querySelectorAll("button")).map((b) => b.getAttribute("data-go"))).toEqual(
+      viewReady("rescue") ? ["home", "settings:rescue"] : ["home"],
+    );
     expect(box.textContent).toBe("a b c d");
   });
 

@@ -163,7 +163,9 @@ export function guideGo(target: string): void {
     if (!viewReady(view)) return;
     openSub(view);
     if (target === "settings:clear") {
-      const clear = Array.from($("#view")?.querySelectorAll("button") ?? []).find((b) => (b.textContent ?? "").trim() === "Clear all entries");
+      const clear = Array.from($("#view")?.querySelectorAll("button") ?? []).find(
+        (b) => (b.textContent ?? "").trim() === "Clear all entries",
+      );
       scrollTo(clear);
     }
     return;

@@ -74,7 +74,12 @@ export async function answer(d: ShellDeps, req: Request, alongside: (work: Promi
   const network = d.fetch(req).then((res) => {
     if (res.ok) {
       const copy = res.clone();
-      alongside(d.caches.open(d.cacheName).then((c) => c.put(req, copy)).catch(() => {}));
+      alongside(
+        d.caches
+          .open(d.cacheName)
+          .then((c) => c.put(req, copy))
+          .catch(() => {}),
+      );
     }
     return res;
   });

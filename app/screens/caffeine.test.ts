@@ -4,7 +4,11 @@ import { S, type Answers } from "../core/state";
 import { caffeineCups, caffeineText, caffeineTotalLine, cupsText } from "./caffeine";
 import { click, freshScreens, onQuestion, view } from "./screen-fixtures";
 
-const counts = (coffee?: unknown, tea?: unknown, energy?: unknown): Answers => ({ caff_coffee: coffee, caff_tea: tea, caff_energy: energy });
+const counts = (coffee?: unknown, tea?: unknown, energy?: unknown): Answers => ({
+  caff_coffee: coffee,
+  caff_tea: tea,
+  caff_energy: energy,
+});
 
 describe("caffeine in cups of coffee", () => {
   it.each<[string, Answers, number, string]>([
@@ -58,7 +62,9 @@ describe("the caffeine screen", () => {
     press("More tea");
     press("More energy drinks", 25);
     expect(shown()).toEqual(["2", "1", "20"]);
-    expect(view().querySelector(".computed")?.textContent).toBe("≈ 22.5 cups of coffee. A tea counts as half a cup of coffee, an energy drink as one.");
+    expect(view().querySelector(".computed")?.textContent).toBe(
+      "≈ 22.5 cups of coffee. A tea counts as half a cup of coffee, an energy drink as one.",
+    );
     expect(S.answers).toEqual({});
     click("Next");
     expect(S.answers).toEqual({ caff_coffee: 2, caff_tea: 1, caff_energy: 20, caffeine: 22.5 });

@@ -104,7 +104,11 @@ export function drawMulti(scr: HTMLElement, s: Screen): void {
   const selected = new Set(Array.isArray(held) ? held.filter((o): o is string => typeof o === "string" && options.includes(o)) : []);
   const chosen = isChosen(s.id);
   const buttons = options.map((text) => {
-    const btn = h("button", { type: "button", class: "opt multi" + (selected.has(text) && chosen ? " sel" : "") }, h("span", { class: "lab" }, text));
+    const btn = h(
+      "button",
+      { type: "button", class: "opt multi" + (selected.has(text) && chosen ? " sel" : "") },
+      h("span", { class: "lab" }, text),
+    );
     if (selected.has(text) && !chosen) markEarlier(btn);
     btn.addEventListener("click", () => {
       unmarkEarlier(btn);
@@ -115,5 +119,10 @@ export function drawMulti(scr: HTMLElement, s: Screen): void {
     });
     return btn;
   });
-  scr.append(qhead(s), optGroup(undefined, buttons), spacer(), nextButton("Next", () => answer(s.id, multiAnswer(options, selected))));
+  scr.append(
+    qhead(s),
+    optGroup(undefined, buttons),
+    spacer(),
+    nextButton("Next", () => answer(s.id, multiAnswer(options, selected))),
+  );
 }

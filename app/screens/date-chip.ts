@@ -12,8 +12,7 @@ import { S, type Answers } from "../core/state";
 import { toast } from "../core/toast";
 
 export const SHOW_IT = "Show it";
-export const replaceQuestion = (date: string): string =>
-  `Show the entry saved for ${fmtDate(date)}? Your answers here are replaced.`;
+export const replaceQuestion = (date: string): string => `Show the entry saved for ${fmtDate(date)}? Your answers here are replaced.`;
 
 /**
  * The answers that move with the entry to another day: only those given since it was opened when

@@ -95,7 +95,8 @@ describe("the alcohol question", () => {
   it("a usual drink taken off the row stays off on later evenings, and the heading goes with the last chip", () => {
     storeEntries(logged("2026-11-17", PINT), logged("2026-11-18", WINE));
     ask();
-    const off = (label: string) => view().querySelector<HTMLButtonElement>(`button[aria-label="Take ${label} off my usual drinks"]`)!.click();
+    const off = (label: string) =>
+      view().querySelector<HTMLButtonElement>(`button[aria-label="Take ${label} off my usual drinks"]`)!.click();
     off("Pint of beer or lager, 4.5%");
     expect(chips()).toEqual(["Standard glass 175 ml of wine, 13% · 2.3"]);
     expect(getConfig().drinkHidden).toEqual([KelbrinDrinks.key(PINT)]);

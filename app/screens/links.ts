@@ -54,9 +54,7 @@ export interface WeeklyLike {
 
 const globalOf = <T>(name: string, member: string): T | undefined => {
   const value = (globalThis as Record<string, unknown>)[name];
-  return value && typeof value === "object" && typeof (value as Record<string, unknown>)[member] === "function"
-    ? (value as T)
-    : undefined;
+  return value && typeof value === "object" && typeof (value as Record<string, unknown>)[member] === "function" ? (value as T) : undefined;
 };
 
 export const buddyModule = (): BuddyLike | undefined => globalOf<BuddyLike>("KelbrinBuddy", "nudgeDue");

@@ -117,7 +117,10 @@ describe("a planned medication change", () => {
     expect(KelbrinMeds.current(meds(), TODAY).map((m) => m.name)).toEqual(["Lithium"]);
     expect(KelbrinMeds.current(meds(), "2026-11-16").map((m) => m.name)).toEqual(["Lithium", "Sertraline"]);
     expect(meds().map((m) => m.periods.map((p) => [p.start, p.stop, p.amount]))).toEqual([
-      [["", EARLIER, 100], [EARLIER, "", 200]],
+      [
+        ["", EARLIER, 100],
+        [EARLIER, "", 200],
+      ],
       [["", EARLIER, 100]],
     ]);
     click("Next");
@@ -141,7 +144,12 @@ describe("a planned medication change", () => {
 
   it.each([
     ["no current medicine", [], "change", "No current medicines. Add them in Settings first, or choose “Started a new medicine”."],
-    ["a day before the latest dose began", [course("a", "Lithium", "OD", "2026-11-25")], "stop", "Lithium already has a later change (Wed 25 Nov)."],
+    [
+      "a day before the latest dose began",
+      [course("a", "Lithium", "OD", "2026-11-25")],
+      "stop",
+      "Lithium already has a later change (Wed 25 Nov).",
+    ],
   ])("refuses %s", (_, list, kind, message) => {
     const current = list.map((c) => KelbrinMeds.normalize([c])[0]);
     const done = recordChange(list, current, { kind: kind as "stop", courseId: "a", amount: "", unit: "mg", freq: "OD" }, TODAY);

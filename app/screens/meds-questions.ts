@@ -15,8 +15,7 @@ import { screenLinks, type PickedMedicine } from "./links";
 import { nextButton, qhead, secondaryButton, spacer, subtleButton } from "./parts";
 
 export const SENTENCE_JOIN = "; ";
-export const NO_CURRENT =
-  "No current medicines. Add them in Settings first, or choose “Started a new medicine”.";
+export const NO_CURRENT = "No current medicines. Add them in Settings first, or choose “Started a new medicine”.";
 export const RECORD_FIRST = "Record the change first, or go back and answer No";
 export const laterChange = (name: string, date: string): string => `${name} already has a later change (${fmtDate(date)}).`;
 
@@ -163,18 +162,33 @@ export function drawMedChange(scr: HTMLElement, s: Screen): void {
   const form: ChangeForm = { kind: "change", courseId: current[0]?.id ?? "", amount: "", unit: DEFAULT_UNIT, freq: DEFAULT_FREQ };
 
   const amount = h("input", { type: "number", class: "amount", placeholder: "Amount", "aria-label": "Amount", min: "0", step: "any" });
-  const unit = choose("Unit", KelbrinMeds.UNITS.map((u) => [u, u]), form.unit, (v) => (form.unit = v));
-  const freq = choose("Frequency", KelbrinMeds.FREQS.map((f) => [f.id, `${f.id} · ${f.label}`]), form.freq, (v) => (form.freq = v));
+  const unit = choose(
+    "Unit",
+    KelbrinMeds.UNITS.map((u) => [u, u]),
+    form.unit,
+    (v) => (form.unit = v),
+  );
+  const freq = choose(
+    "Frequency",
+    KelbrinMeds.FREQS.map((f) => [f.id, `${f.id} · ${f.label}`]),
+    form.freq,
+    (v) => (form.freq = v),
+  );
   amount.addEventListener("input", () => (form.amount = amount.value));
 
   const whichPart = h(
     "div",
     { class: "field" },
     h("label", null, "Which medicine?"),
-    choose("Which medicine?", current.map((m) => [m.id, KelbrinMeds.label(m, date)]), form.courseId, (v) => {
-      form.courseId = v;
-      refresh();
-    }),
+    choose(
+      "Which medicine?",
+      current.map((m) => [m.id, KelbrinMeds.label(m, date)]),
+      form.courseId,
+      (v) => {
+        form.courseId = v;
+        refresh();
+      },
+    ),
   );
   const picker = screenLinks.medPicker?.((med: PickedMedicine) => {
     const meds = getConfig().meds;
@@ -184,7 +198,12 @@ export function drawMedChange(scr: HTMLElement, s: Screen): void {
     const course = started[started.length - 1];
     keep(KelbrinMeds.describe("start", course, KelbrinMeds.lastPeriod(course)), started, s.id);
   });
-  const startPart = h("div", { class: "field" }, h("div", { class: "sub2" }, "Which medicine? Find it, set the dose, then Add"), picker ?? null);
+  const startPart = h(
+    "div",
+    { class: "field" },
+    h("div", { class: "sub2" }, "Which medicine? Find it, set the dose, then Add"),
+    picker ?? null,
+  );
   const dosePart = h("div", { class: "field" }, h("div", { class: "sub2" }, "New dose"), h("div", { class: "dose" }, amount, unit, freq));
   const recordBtn = secondaryButton("Record this change", () => {
     form.amount = amount.value;
@@ -210,7 +229,11 @@ export function drawMedChange(scr: HTMLElement, s: Screen): void {
 
   scr.append(
     qhead(s),
-    h("div", { class: "recorded" }, sentencesOf(S.answers[s.id]).map((t) => h("div", { class: "medrow" }, t))),
+    h(
+      "div",
+      { class: "recorded" },
+      sentencesOf(S.answers[s.id]).map((t) => h("div", { class: "medrow" }, t)),
+    ),
     h(
       "div",
       { class: "field" },

@@ -14,8 +14,7 @@ import { toast } from "../core/toast";
 export const REMOVED_TOAST_MS = 3500;
 export const removeQuestion = (label: string): string =>
   `Are you sure you want to remove “${label}”? It stops being asked from tonight; nights already recorded keep their answers.`;
-export const removedToast = (label: string): string =>
-  `“${label}” removed. Add it back any time in Settings → Your questions.`;
+export const removedToast = (label: string): string => `“${label}” removed. Add it back any time in Settings → Your questions.`;
 
 /** The highest and lowest points of the day leave the set together. */
 const PAIRED = ["mood_high", "mood_low"];

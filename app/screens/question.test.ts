@@ -98,7 +98,9 @@ describe("scales", () => {
     opts()[2].click();
     moveOn();
     expect(cur()?.id).toBe("mood_high");
-    expect(view().querySelector(".err p")?.textContent).toBe("Your highest point (+1) is below your overall mood (+2). Is that what you meant?");
+    expect(view().querySelector(".err p")?.textContent).toBe(
+      "Your highest point (+1) is below your overall mood (+2). Is that what you meant?",
+    );
     click("Yes, keep my answer");
     expect(S.answers.mood_check).toBe("kept");
     expect(cur()?.id).toBe("mood_low");
@@ -250,11 +252,18 @@ describe("the entry-date chip", () => {
 describe("the tools line", () => {
   const toolTexts = () => Array.from(view().querySelectorAll(".tools button")).map((b) => b.textContent);
 
-  it.each(["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations", "dep_appetite_kind"])("%s shows no Remove this question", (id) => {
-    onQuestion(id, { mood_overall: 0, si_thoughts: "Yes", si_method: "Yes", dep_appetite: 2 }, [...KelbrinSets.plan(qsetNow()), "dep_appetite", id]);
-    expect(view().querySelector(".qscreen")?.getAttribute("data-id")).toBe(id);
-    expect(toolTexts()).toEqual(["Change set", "Add a question"]);
-  });
+  it.each(["mood_overall", "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations", "dep_appetite_kind"])(
+    "%s shows no Remove this question",
+    (id) => {
+      onQuestion(id, { mood_overall: 0, si_thoughts: "Yes", si_method: "Yes", dep_appetite: 2 }, [
+        ...KelbrinSets.plan(qsetNow()),
+        "dep_appetite",
+        id,
+      ]);
+      expect(view().querySelector(".qscreen")?.getAttribute("data-id")).toBe(id);
+      expect(toolTexts()).toEqual(["Change set", "Add a question"]);
+    },
+  );
 
   it("the medicine set-up shows no tools line at all", () => {
     onQuestion("med_setup", { mood_overall: 0 });

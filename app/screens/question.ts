@@ -37,7 +37,10 @@ const DRAW: Record<string, (scr: HTMLElement, s: Screen) => void> = {
 
 /** The frame worked out the progress for the screen asked for; the one sleep screen stands in its place. */
 function showProgress(id: string): void {
-  const p = progressOf(visibleScreens(S.answers).map((x) => x.id), id);
+  const p = progressOf(
+    visibleScreens(S.answers).map((x) => x.id),
+    id,
+  );
   const text = $("#progress");
   const fill = $("#barfill");
   if (text) text.textContent = p.text;

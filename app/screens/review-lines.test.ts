@@ -30,15 +30,30 @@ describe("one answer as a review line", () => {
     ["caffeine", "caffeine", { caffeine: 2.5, caff_coffee: 2, caff_tea: 1 }, "2 coffee, 1 tea · ≈ 2.5 cups of coffee"],
     ["no caffeine", "caffeine", { caffeine: 0, caff_coffee: 0, caff_tea: 0, caff_energy: 0 }, "None"],
     ["no alcohol", "alcohol", { alcohol: 0, alcohol_drinks: [] }, "Nothing"],
-    ["drinks with their counts", "alcohol", { alcohol: 7.4, alcohol_drinks: [PINT, WINE] }, "7.4 units: 2 × Pint of beer or lager, 4.5%, 1 × Standard glass 175 ml of wine, 13%"],
+    [
+      "drinks with their counts",
+      "alcohol",
+      { alcohol: 7.4, alcohol_drinks: [PINT, WINE] },
+      "7.4 units: 2 × Pint of beer or lager, 4.5%, 1 × Standard glass 175 ml of wine, 13%",
+    ],
     ["the unscored answer by the extra words", "prn_taken", { prn_taken: "n/a" }, "Not applicable"],
     ["bed time of a picked night", "bed_time", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, "23:00"],
     ["wake time with the hours in bed", "wake_time", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, "07:00 (8 h in bed)"],
     ["awake with the hours slept", "awake_night", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, "1 h (≈ 7 h slept)"],
     ["wake time alone, no bed time", "wake_time", { wake_time: "07:00" }, "07:00"],
     ["wake time after an unreadable stored bed time", "wake_time", { bed_time: "late", wake_time: "07:00" }, "07:00"],
-    ["typed hours on the bed-time row", "bed_time", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, "7.5 h slept (typed)"],
-    ["typed hours: no line on the wake-time row", "wake_time", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, undefined],
+    [
+      "typed hours on the bed-time row",
+      "bed_time",
+      { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 },
+      "7.5 h slept (typed)",
+    ],
+    [
+      "typed hours: no line on the wake-time row",
+      "wake_time",
+      { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 },
+      undefined,
+    ],
     ["typed hours: no line on the awake row", "awake_night", { bed_time: "", wake_time: "", awake_night: "", sleep_hours: 7.5 }, undefined],
   ])("%s", (_, id, answers, line) => {
     expect(fmtVal(screenOf(id), answers)).toBe(line);

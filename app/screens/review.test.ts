@@ -12,7 +12,11 @@ const ALL: Answers = { mood_overall: 1, mood_high: 2, mood_low: 0, irritability:
 
 onAnEvening();
 
-function onReview(answers: Answers, plan: readonly string[] = ["mood_overall", "mood_high", "mood_low", "irritability", "free_text"], entrySet = "full") {
+function onReview(
+  answers: Answers,
+  plan: readonly string[] = ["mood_overall", "mood_high", "mood_low", "irritability", "free_text"],
+  entrySet = "full",
+) {
   S.entry_date = TODAY;
   S.plan = new Set(plan);
   S.answers = answers;
@@ -21,7 +25,10 @@ function onReview(answers: Answers, plan: readonly string[] = ["mood_overall", "
   render();
 }
 
-const rowTexts = () => Array.from(view().querySelectorAll(".row")).map((r) => `${r.querySelector(".rowlabel")?.textContent}=${r.querySelector(".rowvalue")?.textContent}`);
+const rowTexts = () =>
+  Array.from(view().querySelectorAll(".row")).map(
+    (r) => `${r.querySelector(".rowlabel")?.textContent}=${r.querySelector(".rowvalue")?.textContent}`,
+  );
 const main = () => buttonByText("Submit") ?? buttonByText("Answer the rest");
 
 describe("the review", () => {
@@ -67,7 +74,11 @@ describe("the review", () => {
     ["picked times", { bed_time: "23:00", wake_time: "07:00", awake_night: 1 }, ["23:00", "07:00 (8 h in bed)", "1 h (≈ 7 h slept)"]],
   ])("a night of %s reads on the three sleep rows", (_, night, lines) => {
     onReview({ mood_overall: 0, ...night }, ["mood_overall", "bed_time", "wake_time", "awake_night"]);
-    expect(rowTexts().slice(1).map((t) => t.split("=")[1])).toEqual(lines);
+    expect(
+      rowTexts()
+        .slice(1)
+        .map((t) => t.split("=")[1]),
+    ).toEqual(lines);
     expect(view().querySelectorAll(".row.missing")).toHaveLength(0);
     expect(main()?.textContent).toBe("Submit");
   });
@@ -75,7 +86,7 @@ describe("the review", () => {
   it("a tap on a row opens that question to change it", () => {
     storeQset(SMALL);
     onReview(ALL);
-    (view().querySelectorAll<HTMLButtonElement>(".row")[3]).click();
+    view().querySelectorAll<HTMLButtonElement>(".row")[3].click();
     expect(S.view).toBe("question");
     expect(cur()?.id).toBe("irritability");
     expect(S.fromReview).toBe(true);
@@ -84,7 +95,9 @@ describe("the review", () => {
   it("a failing mood check shows its box and keeps Submit disabled until the answers are kept", () => {
     storeQset(SMALL);
     onReview({ ...ALL, mood_high: 0 });
-    expect(view().querySelector(".err p")?.textContent).toBe("Your highest point (0) is below your overall mood (+1). Is that what you meant?");
+    expect(view().querySelector(".err p")?.textContent).toBe(
+      "Your highest point (0) is below your overall mood (+1). Is that what you meant?",
+    );
     expect(main()?.textContent).toBe("Submit");
     expect(main()?.disabled).toBe(true);
     S.answers.mood_high = 1;

@@ -18,7 +18,11 @@ afterEach(() => {
 });
 
 const calls = () =>
-  Array.from(view().querySelectorAll<HTMLAnchorElement>("a.call")).map((a) => [a.querySelector("span")?.textContent, a.getAttribute("href"), a.querySelector("small")?.textContent ?? null]);
+  Array.from(view().querySelectorAll<HTMLAnchorElement>("a.call")).map((a) => [
+    a.querySelector("span")?.textContent,
+    a.getAttribute("href"),
+    a.querySelector("small")?.textContent ?? null,
+  ]);
 
 function onSafety(weekly = false) {
   S.entry_date = TODAY;
@@ -44,7 +48,12 @@ describe("the crisis and contact links", () => {
     [
       "every number set, names missing",
       { contact1Phone: "0700 1", contact2Phone: "0700 2", careTeamPhone: "0700 3", crisisName: "", crisisPhone: "111" },
-      [["Call", "0700 1", false], ["Call", "0700 2", false], ["Care team", "0700 3", false], ["Samaritans", "111", true]],
+      [
+        ["Call", "0700 1", false],
+        ["Call", "0700 2", false],
+        ["Care team", "0700 3", false],
+        ["Samaritans", "111", true],
+      ],
     ],
     [
       "a name without a number gives no link; an emptied crisis number is the default one",

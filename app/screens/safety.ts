@@ -62,10 +62,7 @@ export function renderSafety(view: HTMLElement): void {
   const cfg = getConfig();
   const weekly = S.weeklySafety === true;
   const box = h("div", { class: "safety" });
-  box.append(
-    h("div", { class: "q" }, SAFETY_THANKS),
-    h("p", null, hasOwnContact(cfg) ? REACH_OUT_SHORT : REACH_OUT_LONG),
-  );
+  box.append(h("div", { class: "q" }, SAFETY_THANKS), h("p", null, hasOwnContact(cfg) ? REACH_OUT_SHORT : REACH_OUT_LONG));
   if (screenLinks.rescueOffer) box.append(screenLinks.rescueOffer());
   box.append(
     h(

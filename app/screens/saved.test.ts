@@ -33,7 +33,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   globalThis.AndroidApp = undefined;
-  for (const k of ["widgetDue", "widgetOfferCard", "weeklyPending", "startWeekly", "nudgeWords", "nudgeButtons"] as const) screenLinks[k] = null;
+  for (const k of ["widgetDue", "widgetOfferCard", "weeklyPending", "startWeekly", "nudgeWords", "nudgeButtons"] as const)
+    screenLinks[k] = null;
   delete (globalThis as Record<string, unknown>).KelbrinBuddy;
   delete (globalThis as Record<string, unknown>).KelbrinWeekly;
 });

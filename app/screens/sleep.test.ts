@@ -60,12 +60,15 @@ describe("the sleep questions on one screen", () => {
     expect(wheelTimes()).toEqual(["23", "00", "07", "00"]);
   });
 
-  it.each(["wake_time", "awake_night"])("reaching %s (by Back or a draft) shows the one sleep screen, and its place in the progress", (id) => {
-    onQuestion(id);
-    expect(cur()?.id).toBe("bed_time");
-    expect(view().querySelector(".q")?.textContent).toBe("How did you sleep last night?");
-    expect(document.getElementById("progress")?.textContent).toMatch(/^2 of \d+$/);
-  });
+  it.each(["wake_time", "awake_night"])(
+    "reaching %s (by Back or a draft) shows the one sleep screen, and its place in the progress",
+    (id) => {
+      onQuestion(id);
+      expect(cur()?.id).toBe("bed_time");
+      expect(view().querySelector(".q")?.textContent).toBe("How did you sleep last night?");
+      expect(document.getElementById("progress")?.textContent).toMatch(/^2 of \d+$/);
+    },
+  );
 
   it("a tap on an awake choice hands over both wheel times and the choice, drops typed hours, and moves on", () => {
     onQuestion("bed_time", { mood_overall: 0, sleep_hours: 6 });

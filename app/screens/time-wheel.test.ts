@@ -146,14 +146,22 @@ describe("the time question", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const wheelTimes = () => Array.from(view().querySelectorAll(".wheel .on")).map((r) => r.textContent).join(":");
+  const wheelTimes = () =>
+    Array.from(view().querySelectorAll(".wheel .on"))
+      .map((r) => r.textContent)
+      .join(":");
 
   it.each<[string, unknown, string | undefined, string]>([
     ["the question's answer", "22:30", undefined, "22:30"],
     ["else the latest stored value", undefined, "00:15", "00:15"],
     ["else the fallback", undefined, undefined, "23:00"],
   ])("starts from %s", (_, held, stored, expected) => {
-    if (stored) storeEntries(entry("2026-11-18", { bed_time: "21:00" }), entry("2026-11-19", { bed_time: stored }), entry("2026-11-17", { bed_time: "" }));
+    if (stored)
+      storeEntries(
+        entry("2026-11-18", { bed_time: "21:00" }),
+        entry("2026-11-19", { bed_time: stored }),
+        entry("2026-11-17", { bed_time: "" }),
+      );
     expect(startTime("bed_time", held, "23:00")).toBe(expected);
   });
 

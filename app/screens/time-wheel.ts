@@ -194,5 +194,11 @@ export function drawTime(scr: HTMLElement, s: Screen): void {
   };
   const wheels = timeWheels(startTime(s.id, S.answers[s.id], s.fallback), update, { label: s.label });
   update(wheels.time());
-  scr.append(qhead(s), wheels.el, line, spacer(), nextButton("Next", () => answer(s.id, wheels.time())));
+  scr.append(
+    qhead(s),
+    wheels.el,
+    line,
+    spacer(),
+    nextButton("Next", () => answer(s.id, wheels.time())),
+  );
 }

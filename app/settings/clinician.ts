@@ -27,7 +27,10 @@ export function renderClinician(view: HTMLElement): void {
       pieceOf(settingsLinks.onceSection, "code"),
       h("button", { type: "button", class: "secondary", onclick: () => toChart(printAddress()) }, "Print or save a PDF"),
       part("Send to your clinician", pieceOf(settingsLinks.onceSection, "link")),
-      part("Ongoing clinician access", pieceOf(settingsLinks.liveSection, getConfig(), () => {})),
+      part(
+        "Ongoing clinician access",
+        pieceOf(settingsLinks.liveSection, getConfig(), () => {}),
+      ),
       grid && [section("For your clinician"), grid],
       buddy && [section("Buddy"), buddy],
     ),

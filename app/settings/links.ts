@@ -25,7 +25,10 @@ export const settingsLinks: SettingsLinks = {
 };
 
 /** A piece another part provides; one that fails is left out rather than breaking the page. */
-export function pieceOf<A extends unknown[]>(make: ((...args: A) => HTMLElement | null | undefined) | null, ...args: A): HTMLElement | null {
+export function pieceOf<A extends unknown[]>(
+  make: ((...args: A) => HTMLElement | null | undefined) | null,
+  ...args: A
+): HTMLElement | null {
   if (!make) return null;
   try {
     return make(...args) ?? null;

@@ -19,9 +19,28 @@ describe("the core questions", () => {
   it("are the 22 whose answers can never be deleted", () => {
     expect([...CORE_IDS].sort()).toEqual(
       [
-        "mood_overall", "mood_high", "mood_low", "mood_feel", "hours_slept", "bed_time", "wake_time", "awake_night",
-        "death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations", "med_setup", "med_adherence",
-        "med_missed", "med_change", "med_change_note", "prn_taken", "free_text", "event_type", "events",
+        "mood_overall",
+        "mood_high",
+        "mood_low",
+        "mood_feel",
+        "hours_slept",
+        "bed_time",
+        "wake_time",
+        "awake_night",
+        "death_thoughts",
+        "si_thoughts",
+        "si_method",
+        "si_might_act",
+        "si_preparations",
+        "med_setup",
+        "med_adherence",
+        "med_missed",
+        "med_change",
+        "med_change_note",
+        "prn_taken",
+        "free_text",
+        "event_type",
+        "events",
       ].sort(),
     );
   });
@@ -148,8 +167,18 @@ describe("deleting old answers", () => {
 describe("the deleted ids a restore applies", () => {
   it.each<[string, unknown, unknown, string[]]>([
     ["none anywhere", undefined, undefined, []],
-    ["the phone's, then the file's, each once", ["g_func", "energy"], { purged: ["energy", "adhd_settle"] }, ["g_func", "energy", "adhd_settle"]],
-    ["no core ids and no non-texts", ["free_text", 3, "g_func"], { purged: [null, "si_thoughts", "energy", { id: "x" }] }, ["g_func", "energy"]],
+    [
+      "the phone's, then the file's, each once",
+      ["g_func", "energy"],
+      { purged: ["energy", "adhd_settle"] },
+      ["g_func", "energy", "adhd_settle"],
+    ],
+    [
+      "no core ids and no non-texts",
+      ["free_text", 3, "g_func"],
+      { purged: [null, "si_thoughts", "energy", { id: "x" }] },
+      ["g_func", "energy"],
+    ],
     ["a list that is not a list is ignored", "g_func", { purged: "energy" }, []],
     ["no file configuration", ["g_func"], undefined, ["g_func"]],
   ])("%s", (_, phone, file, ids) => {

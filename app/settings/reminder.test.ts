@@ -44,8 +44,24 @@ afterEach(() => {
 
 describe("telling the shell the reminder", () => {
   it.each<[string, string[], Partial<Config>, unknown[][]]>([
-    ["iPhone, on with the alarm", IOS, { reminderOn: true, reminderAlarm: true, reminderTime: "07:05" }, [["setAlarm", true], ["setReminder", 7, 5]]],
-    ["iPhone, on without the alarm", IOS, { reminderOn: true, reminderAlarm: false, reminderTime: "22:45" }, [["setAlarm", false], ["setReminder", 22, 45]]],
+    [
+      "iPhone, on with the alarm",
+      IOS,
+      { reminderOn: true, reminderAlarm: true, reminderTime: "07:05" },
+      [
+        ["setAlarm", true],
+        ["setReminder", 7, 5],
+      ],
+    ],
+    [
+      "iPhone, on without the alarm",
+      IOS,
+      { reminderOn: true, reminderAlarm: false, reminderTime: "22:45" },
+      [
+        ["setAlarm", false],
+        ["setReminder", 22, 45],
+      ],
+    ],
     ["iPhone, off with the alarm tick on", IOS, { reminderOn: false, reminderAlarm: true }, [["setAlarm", false], ["clearReminder"]]],
     ["Android, on", ANDROID, { reminderOn: true, reminderTime: "20:00" }, [["setReminder", 20, 0]]],
     ["Android, off", ANDROID, { reminderOn: false }, [["clearReminder"]]],
@@ -71,7 +87,10 @@ describe("telling the shell the reminder", () => {
   it("a shell whose setAlarm throws still gets the reminder", () => {
     const { bridge, calls } = recorder(IOS, { setAlarm: new Error("old shell") });
     expect(applyReminder(cfgWith({ reminderOn: true, reminderTime: "06:30" }), bridge, true)).toBe(true);
-    expect(calls).toEqual([["setAlarm", true], ["setReminder", 6, 30]]);
+    expect(calls).toEqual([
+      ["setAlarm", true],
+      ["setReminder", 6, 30],
+    ]);
   });
 });
 
@@ -87,7 +106,13 @@ describe("the status line", () => {
     ],
     ["on with no time stored", true, true, { reminderOn: true, reminderTime: "" }, "Reminder set for 21:30 every day."],
     ["off", true, false, { reminderOn: false }, "Off"],
-    ["in a browser, whatever is stored", false, true, { reminderOn: true }, "Reminders work in the Android app. In a browser, use your phone’s clock app instead."],
+    [
+      "in a browser, whatever is stored",
+      false,
+      true,
+      { reminderOn: true },
+      "Reminders work in the Android app. In a browser, use your phone’s clock app instead.",
+    ],
   ])("%s", (_, inApp, exact, change, words) => {
     expect(statusText(cfgWith(change), inApp, exact)).toBe(words);
   });

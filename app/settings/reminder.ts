@@ -149,13 +149,19 @@ export function lockRow(): HTMLElement {
   globalThis.__kelbrinLockSet = (on: boolean, why?: string) => {
     tick.checked = on === true;
     tick.disabled = false;
-    if (why === "nolock") toast(IS_IOS_APP ? "Set a passcode on your iPhone first." : "Set a screen lock on your phone first.", LOCK_TOAST_MS);
+    if (why === "nolock")
+      toast(IS_IOS_APP ? "Set a passcode on your iPhone first." : "Set a screen lock on your phone first.", LOCK_TOAST_MS);
     else if (why === undefined || why === null) toast(on ? "Lock on" : "Lock off", LOCK_TOAST_MS);
   };
   return h(
     "div",
     { class: "lock-row" },
-    h("label", { class: "tick" }, tick, h("span", null, IS_IOS_APP ? "Lock with Face ID or passcode" : "Lock with fingerprint, face or PIN")),
+    h(
+      "label",
+      { class: "tick" },
+      tick,
+      h("span", null, IS_IOS_APP ? "Lock with Face ID or passcode" : "Lock with fingerprint, face or PIN"),
+    ),
     h("p", { class: "small" }, "Asked when you open Kelbrin, and after a minute away."),
   );
 }

@@ -51,7 +51,9 @@ const buttonNamed = (text: string) =>
 const rowNamed = (label: string) =>
   Array.from(view().querySelectorAll<HTMLButtonElement>(".hub-row")).find((b) => b.querySelector(".hub-label")?.textContent === label);
 const tickWith = (words: string) =>
-  Array.from(view().querySelectorAll("label.tick")).find((l) => l.textContent === words)?.querySelector("input") ?? null;
+  Array.from(view().querySelectorAll("label.tick"))
+    .find((l) => l.textContent === words)
+    ?.querySelector("input") ?? null;
 const boxLabelled = (label: string) => {
   const l = Array.from(view().querySelectorAll("label")).find((x) => x.textContent === label);
   return l ? (document.getElementById(l.htmlFor) as HTMLInputElement | HTMLSelectElement) : null;
@@ -183,15 +185,23 @@ describe("saving as the person goes", () => {
     rowNamed("Support contacts and crisis line")!.click();
     const labels = Array.from(view().querySelectorAll("label")).map((l) => l.textContent);
     expect(labels).toEqual([
-      "Trusted contact 1 — name", "Trusted contact 1 — phone", "Trusted contact 2 — name", "Trusted contact 2 — phone",
-      "Care team — name", "Care team — phone", "Crisis line — name", "Crisis line — phone",
+      "Trusted contact 1 — name",
+      "Trusted contact 1 — phone",
+      "Trusted contact 2 — name",
+      "Trusted contact 2 — phone",
+      "Care team — name",
+      "Care team — phone",
+      "Crisis line — name",
+      "Crisis line — phone",
     ]);
     expect((boxLabelled("Crisis line — name") as HTMLInputElement).placeholder).toBe("Samaritans");
     change(boxLabelled("Trusted contact 1 — name")!, "Sam");
     change(boxLabelled("Care team — phone")!, "0161 496 0000");
     change(boxLabelled("Crisis line — name")!, "");
     goBack();
-    expect(rowNamed("Support contacts and crisis line")!.querySelector(".hub-sum")!.textContent).toBe("Sam, Care team · Samaritans 116 123");
+    expect(rowNamed("Support contacts and crisis line")!.querySelector(".hub-sum")!.textContent).toBe(
+      "Sam, Care team · Samaritans 116 123",
+    );
   });
 });
 
@@ -200,7 +210,11 @@ describe("the version line", () => {
     ["counted", { testDevice: false, counted: true, trial: false }, "Kelbrin 2.84.3"],
     ["not counted here", { testDevice: false, counted: false, trial: false }, "Kelbrin 2.84.3 · not counted in usage"],
     ["a test device", { testDevice: true, counted: false, trial: false }, "Kelbrin 2.84.3 · test device, not counted in usage"],
-    ["a test device that would be counted", { testDevice: true, counted: true, trial: true }, "Kelbrin 2.84.3 · test device, not counted in usage · trial"],
+    [
+      "a test device that would be counted",
+      { testDevice: true, counted: true, trial: true },
+      "Kelbrin 2.84.3 · test device, not counted in usage · trial",
+    ],
   ])("%s", (_, facts, text) => {
     expect(versionText("2.84.3", facts)).toBe(text);
   });
@@ -281,17 +295,27 @@ describe("the version line", () => {
 
 describe("Settings in the phone shells", () => {
   it("Android: the status line, the exact-timing button, the bar, the help line; a tick and a time re-arm the reminder", () => {
-    const calls = shell("android", { setReminder: undefined, clearReminder: undefined, exactAlarmsAllowed: false, requestExactAlarms: undefined, widgetInstalled: false });
+    const calls = shell("android", {
+      setReminder: undefined,
+      clearReminder: undefined,
+      exactAlarmsAllowed: false,
+      requestExactAlarms: undefined,
+      widgetInstalled: false,
+    });
     show("settings");
     const status = () => document.getElementById("reminderStatus")!.textContent;
     const exact = () => buttonNamed("Allow exact timing")!;
     expect([status(), exact().hidden]).toEqual(["Off", true]);
     expect(buttonNamed("Add the Kelbrin bar to my home screen")).toBeDefined();
-    expect(view().textContent).toContain("No reminder? In the phone’s settings, allow Kelbrin notifications and set Battery to Unrestricted.");
+    expect(view().textContent).toContain(
+      "No reminder? In the phone’s settings, allow Kelbrin notifications and set Battery to Unrestricted.",
+    );
     calls.length = 0;
     change(tickWith("Remind me every day at")!);
     expect(calls.filter((c) => c[0] !== "exactAlarmsAllowed")).toEqual([["setReminder", 21, 30]]);
-    expect(status()).toBe("Reminder set for 21:30 every day. Android has not yet allowed exact timing, so it may arrive up to an hour late.");
+    expect(status()).toBe(
+      "Reminder set for 21:30 every day. Android has not yet allowed exact timing, so it may arrive up to an hour late.",
+    );
     expect(exact().hidden).toBe(false);
     calls.length = 0;
     change(view().querySelector<HTMLInputElement>('input[type="time"]')!, "06:45");
@@ -323,7 +347,13 @@ describe("Settings in the phone shells", () => {
   });
 
   it("iPhone: the alarm tick is sent before the reminder, and a refusal in the iPhone's dialog unticks it", () => {
-    const calls = shell("ios", { setReminder: undefined, clearReminder: undefined, setAlarm: undefined, alarmsAvailable: true, widgetInstalled: false });
+    const calls = shell("ios", {
+      setReminder: undefined,
+      clearReminder: undefined,
+      setAlarm: undefined,
+      alarmsAvailable: true,
+      widgetInstalled: false,
+    });
     setConfig({ reminderOn: true, reminderAlarm: true });
     show("settings");
     expect(buttonNamed("Add the Kelbrin bar to my home screen")).toBeUndefined();
@@ -331,11 +361,16 @@ describe("Settings in the phone shells", () => {
     const alarm = tickWith("Ring like an alarm, even on silent")!;
     calls.length = 0;
     change(alarm);
-    expect(calls.filter((c) => c[0] !== "alarmsAvailable")).toEqual([["setAlarm", false], ["setReminder", 21, 30]]);
+    expect(calls.filter((c) => c[0] !== "alarmsAvailable")).toEqual([
+      ["setAlarm", false],
+      ["setReminder", 21, 30],
+    ]);
     change(alarm);
     globalThis.__kelbrinAlarmRefused!();
     expect([alarm.checked, getConfig().reminderAlarm]).toEqual([false, false]);
-    expect(toastText()).toBe("The reminder will come as a notification. To have it ring, allow alarms for Kelbrin in the iPhone’s Settings.");
+    expect(toastText()).toBe(
+      "The reminder will come as a notification. To have it ring, allow alarms for Kelbrin in the iPhone’s Settings.",
+    );
   });
 
   it("iPhone without alarms offered draws no alarm tick", () => {
@@ -357,7 +392,10 @@ describe("the Clinician tab", () => {
     show("share");
     expect(cardTitles()).toEqual(["Share your chart", "For your clinician"]);
     // without a link server the ongoing access section says the option is off
-    expect(Array.from(view().querySelectorAll(".eyebrow")).map((e) => e.textContent)).toEqual(["In an appointment", "Ongoing clinician access"]);
+    expect(Array.from(view().querySelectorAll(".eyebrow")).map((e) => e.textContent)).toEqual([
+      "In an appointment",
+      "Ongoing clinician access",
+    ]);
     expect(view().textContent).toContain("This copy of the app isn’t connected to a link server yet, so the option is off.");
     expect(buttonNamed("Print or save a PDF")).toBeDefined();
   });

@@ -14,8 +14,28 @@ import { addWidget, WIDGET_REDRAW_MS } from "../today/widget";
 import { statsServer } from "../core/usage";
 import { eyebrow, hubRow, line, section, setSummary, settingsForm, small, tickRow, type SettingsForm } from "./form";
 import { pieceOf, settingsLinks } from "./links";
-import { alarmsOffered, exactAllowed, installAlarmRefused, lockHere, lockRow, onVisible, reminderChanged, reminderStatus, reminderTimeOf, statusText } from "./reminder";
-import { aboutSummary, backupSummary, buddySummary, medsSummary, photosSummary, questionsLine, supportSummary, type PairingLike } from "./summaries";
+import {
+  alarmsOffered,
+  exactAllowed,
+  installAlarmRefused,
+  lockHere,
+  lockRow,
+  onVisible,
+  reminderChanged,
+  reminderStatus,
+  reminderTimeOf,
+  statusText,
+} from "./reminder";
+import {
+  aboutSummary,
+  backupSummary,
+  buddySummary,
+  medsSummary,
+  photosSummary,
+  questionsLine,
+  supportSummary,
+  type PairingLike,
+} from "./summaries";
 import { versionLine } from "./version";
 
 interface RescueLike {
@@ -131,7 +151,12 @@ function aboutButtons(cfg: Config): Kid[] {
 function privacyLinks(): HTMLElement {
   const base = statsServer();
   const link = (path: string, words: string) => h("a", { href: base + path, target: "_blank", rel: "noopener noreferrer" }, words);
-  return h("p", { class: "links" }, link("/privacy", "How Kelbrin protects your privacy"), link("/accessibility", "Accessibility statement"));
+  return h(
+    "p",
+    { class: "links" },
+    link("/privacy", "How Kelbrin protects your privacy"),
+    link("/accessibility", "Accessibility statement"),
+  );
 }
 
 export function renderSettings(view: HTMLElement): void {
@@ -157,7 +182,12 @@ export function renderSettings(view: HTMLElement): void {
         line("All optional. Shown at the top of the chart your clinician sees."),
         hubRow("About you", aboutSummary(cfg), () => openSub("aboutYou")),
         viewReady("meds") && hubRow("Mental health medicines", medsSummary(cfg), () => openSub("meds")),
-        tickRow(form, "weightReminder", cfg.weightReminder !== false, "Ask about my weight in the weekly check-in, no more than once a month"),
+        tickRow(
+          form,
+          "weightReminder",
+          cfg.weightReminder !== false,
+          "Ask about my weight in the weekly check-in, no more than once a month",
+        ),
       ]),
       card("Safety and support", [
         line("Shown after a Yes to thoughts of killing yourself. Your rescue pack is shown at the top of it."),

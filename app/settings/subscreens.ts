@@ -22,7 +22,11 @@ export function renderAboutYou(view: HTMLElement): void {
       h(
         "div",
         { class: "side" },
-        h("div", null, labelled("Date of birth", form.field("dob", "date", "", { max: todayISO(), autocomplete: "bday", autocapitalize: "off" }))),
+        h(
+          "div",
+          null,
+          labelled("Date of birth", form.field("dob", "date", "", { max: todayISO(), autocomplete: "bday", autocapitalize: "off" })),
+        ),
         h("div", null, labelled("Sex", dxSelect("sex", list("sexes")))),
       ),
       labelled("Main diagnosis", dxSelect("dx1", list("diagnosesPrimary"))),

@@ -2,15 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getConfig, type Config } from "../core/config";
 import { course, freshPage } from "../entry/entry-fixtures";
-import {
-  aboutSummary,
-  backupSummary,
-  buddySummary,
-  medsSummary,
-  photosSummary,
-  questionsLine,
-  supportSummary,
-} from "./summaries";
+import { aboutSummary, backupSummary, buddySummary, medsSummary, photosSummary, questionsLine, supportSummary } from "./summaries";
 
 beforeEach(() => freshPage());
 const cfgWith = (change: Partial<Config>): Config => ({ ...getConfig(), ...change });
@@ -18,8 +10,16 @@ const cfgWith = (change: Partial<Config>): Config => ({ ...getConfig(), ...chang
 describe("the Settings summaries", () => {
   it.each<[string, unknown, string]>([
     ["no choice stored", undefined, "Not chosen yet."],
-    ["Bipolar at full", { v: 1, sets: ["bipolar"], size: "full", added: [], removed: [], sleep: null, chosen: "2026-01-01" }, "Bipolar · Full · 22 questions on an ordinary night."],
-    ["just my mood carries no count", { v: 1, sets: ["bipolar"], size: "mood", added: [], removed: [], sleep: null, chosen: "2026-01-01" }, "Just my mood."],
+    [
+      "Bipolar at full",
+      { v: 1, sets: ["bipolar"], size: "full", added: [], removed: [], sleep: null, chosen: "2026-01-01" },
+      "Bipolar · Full · 22 questions on an ordinary night.",
+    ],
+    [
+      "just my mood carries no count",
+      { v: 1, sets: ["bipolar"], size: "mood", added: [], removed: [], sleep: null, chosen: "2026-01-01" },
+      "Just my mood.",
+    ],
   ])("the questions line: %s", (_, qset, line) => {
     expect(questionsLine(qset)).toBe(line);
   });
@@ -69,8 +69,16 @@ describe("the Settings summaries", () => {
   it.each<[string, unknown, string]>([
     ["not paired", null, "Not set up · on the Clinician tab"],
     ["claimed", { name: "Robin", claimed: "2026-11-01T10:00:00Z", paused: false }, "Robin · connected · managed on the Clinician tab"],
-    ["paused after claiming", { name: "Robin", claimed: "2026-11-01T10:00:00Z", paused: true }, "Robin · paused · managed on the Clinician tab"],
-    ["no name, link not opened", { name: "", claimed: "", paused: false }, "Your buddy · link not opened yet · managed on the Clinician tab"],
+    [
+      "paused after claiming",
+      { name: "Robin", claimed: "2026-11-01T10:00:00Z", paused: true },
+      "Robin · paused · managed on the Clinician tab",
+    ],
+    [
+      "no name, link not opened",
+      { name: "", claimed: "", paused: false },
+      "Your buddy · link not opened yet · managed on the Clinician tab",
+    ],
   ])("buddy: %s", (_, pairing, line) => {
     expect(buddySummary(pairing as never)).toBe(line);
   });

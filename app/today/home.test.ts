@@ -21,7 +21,9 @@ const G = globalThis as Record<string, unknown>;
 
 const view = () => document.getElementById("view")!;
 const cardsShown = () =>
-  Array.from(view().querySelectorAll(".home > *")).map((el) => (el as HTMLElement).className.split(" ").find((c) => c !== "card") ?? el.tagName);
+  Array.from(view().querySelectorAll(".home > *")).map(
+    (el) => (el as HTMLElement).className.split(" ").find((c) => c !== "card") ?? el.tagName,
+  );
 const card = (cls: string) => view().querySelector<HTMLElement>(`.${cls}`);
 const words = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
 /** The card's lines as a person reads them: its headings, paragraphs, buttons and links. */
@@ -268,7 +270,11 @@ describe("the cards in their order", () => {
       "Privacy",
     ]);
     const privacy = card("data-card")!.querySelector("a")!;
-    expect([privacy.getAttribute("href"), privacy.getAttribute("target"), privacy.getAttribute("rel")]).toEqual(["/privacy", "_blank", "noopener"]);
+    expect([privacy.getAttribute("href"), privacy.getAttribute("target"), privacy.getAttribute("rel")]).toEqual([
+      "/privacy",
+      "_blank",
+      "noopener",
+    ]);
   });
 
   it("the here-for-you card's OK puts it away for good", () => {
@@ -354,7 +360,11 @@ describe("the getting-set-up card", () => {
   });
 
   it("a skipped step that is done counts as done", () => {
-    const steps = [{ id: "a", done: true }, { id: "b", done: false }, { id: "c", done: false }] as never[];
+    const steps = [
+      { id: "a", done: true },
+      { id: "b", done: false },
+      { id: "c", done: false },
+    ] as never[];
     expect(stepStates(steps, { a: true, b: true })).toEqual(["done", "skipped", "open"]);
     expect(stepStates(steps, null)).toEqual(["done", "open", "open"]);
   });

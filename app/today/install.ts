@@ -12,8 +12,7 @@ let installPrompt: InstallPrompt | null = null;
 /** The browser would not show its own prompt: Today says how to install from the browser's menu instead. */
 let menuHint = false;
 
-export const INSTALL_MENU_HINT =
-  "To install Kelbrin as an app, open your browser’s menu and choose “Install app” or “Add to Home screen”.";
+export const INSTALL_MENU_HINT = "To install Kelbrin as an app, open your browser’s menu and choose “Install app” or “Add to Home screen”.";
 
 export function heldPrompt(): InstallPrompt | null {
   return installPrompt;

@@ -54,7 +54,15 @@ describe("what the small chart draws", () => {
   });
 
   it("spreads the bars evenly over the plot whatever the dates", () => {
-    const g = miniGeometry([entry("2026-01-01", { mood_overall: 1 }), entry("2026-03-01", { mood_overall: 1 }), entry("2026-03-02", { mood_overall: 1 }), entry("2026-03-03", { mood_overall: 1 })], 340)!;
+    const g = miniGeometry(
+      [
+        entry("2026-01-01", { mood_overall: 1 }),
+        entry("2026-03-01", { mood_overall: 1 }),
+        entry("2026-03-02", { mood_overall: 1 }),
+        entry("2026-03-03", { mood_overall: 1 }),
+      ],
+      340,
+    )!;
     expect(g.xs).toEqual([26 + 0.5 * 77, 26 + 1.5 * 77, 26 + 2.5 * 77, 26 + 3.5 * 77]);
     expect(g.bars[0].w).toBe(75);
   });

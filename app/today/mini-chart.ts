@@ -121,7 +121,11 @@ export function miniGeometry(entries: readonly Entry[], width?: number | null): 
     return { x, y: v > 0 ? zero - h : zero, w: barW, h, rx: Math.min(2, barW / 3), fill };
   });
   const line =
-    n >= LINE_MIN_ENTRIES ? smooth(values).map((s, i) => `${one(xs[i])},${one(yOf(s))}`).join(" ") : null;
+    n >= LINE_MIN_ENTRIES
+      ? smooth(values)
+          .map((s, i) => `${one(xs[i])},${one(yOf(s))}`)
+          .join(" ")
+      : null;
   return { W, n, xs, values, bars, line, firstDate: drawn[0].entry_date, lastDate: drawn[n - 1].entry_date };
 }
 
@@ -171,7 +175,9 @@ export function miniMoodChart(entries: readonly Entry[], width?: number | null):
     );
   }
   const dateY = MINI_HEIGHT - DATE_RISE;
-  root.append(svg("text", { x: MARGIN.left, y: dateY, "font-size": LABEL_SIZE, fill: MUTED, "text-anchor": "start" }, fmtDate(g.firstDate)));
+  root.append(
+    svg("text", { x: MARGIN.left, y: dateY, "font-size": LABEL_SIZE, fill: MUTED, "text-anchor": "start" }, fmtDate(g.firstDate)),
+  );
   root.append(svg("text", { x: right, y: dateY, "font-size": LABEL_SIZE, fill: MUTED, "text-anchor": "end" }, fmtDate(g.lastDate)));
   return { svg: root, n: g.n };
 }

@@ -92,7 +92,9 @@ describe("the home-screen bar", () => {
     render();
     const offer = view().querySelector(".widget-offer")!;
     expect(offer.textContent).toContain("We strongly recommend adding the Kelbrin bar to your home screen.");
-    Array.from(offer.querySelectorAll("button")).find((b) => b.textContent === "Not now")!.click();
+    Array.from(offer.querySelectorAll("button"))
+      .find((b) => b.textContent === "Not now")!
+      .click();
     expect(view().querySelector(".widget-offer")).toBeNull();
     expect(widgetDue(NOW.getTime() + 7 * 86_400_000 + 1)).toBe(true);
   });
@@ -103,7 +105,13 @@ describe("the reminder step", () => {
 
   it("in the iPhone shell: Set your reminder, done by the reminder alone", () => {
     shell("ios", { widgetInstalled: () => true });
-    expect(reminder()).toMatchObject({ id: "reminder", title: "Set your reminder", optional: true, done: false, button: "Set the reminder" });
+    expect(reminder()).toMatchObject({
+      id: "reminder",
+      title: "Set your reminder",
+      optional: true,
+      done: false,
+      button: "Set the reminder",
+    });
     setConfig({ reminderOn: true });
     expect(reminder().done).toBe(true);
   });

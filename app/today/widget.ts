@@ -10,8 +10,7 @@ import { toast } from "../core/toast";
 export const WIDGET_AGAIN_MS = 7 * 86_400_000;
 export const WIDGET_REDRAW_MS = 1500;
 const MANUAL_TOAST_MS = 7000;
-export const WIDGET_MANUAL =
-  "Press and hold an empty part of your home screen, choose Widgets, find Kelbrin and drag the bar out.";
+export const WIDGET_MANUAL = "Press and hold an empty part of your home screen, choose Widgets, find Kelbrin and drag the bar out.";
 
 /** Whether the bar's stored offer mark lets it be offered now. */
 export function offerDue(offered: unknown, now: number): boolean {
@@ -51,10 +50,28 @@ export function widgetOfferCard(): HTMLElement {
     h(
       "div",
       { class: "row" },
-      h("button", { type: "button", class: "secondary", onclick: () => { markOffered(); render(); } }, "Not now"),
       h(
         "button",
-        { type: "button", class: "primary", onclick: () => { addWidget(); setTimeout(rerenderInPlace, WIDGET_REDRAW_MS); } },
+        {
+          type: "button",
+          class: "secondary",
+          onclick: () => {
+            markOffered();
+            render();
+          },
+        },
+        "Not now",
+      ),
+      h(
+        "button",
+        {
+          type: "button",
+          class: "primary",
+          onclick: () => {
+            addWidget();
+            setTimeout(rerenderInPlace, WIDGET_REDRAW_MS);
+          },
+        },
         "Add it",
       ),
     ),

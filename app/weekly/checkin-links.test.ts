@@ -23,7 +23,12 @@ const BASE = "You and your clinician may want to record your weight, because moo
 const buttons = (within: ParentNode = view()) => Array.from(within.querySelectorAll<HTMLButtonElement>("button"));
 const press = (text: string, within: ParentNode = view()) => {
   const b = buttons(within).find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}": ${buttons(within).map((x) => x.textContent).join(" | ")}`);
+  if (!b)
+    throw new Error(
+      `no button "${text}": ${buttons(within)
+        .map((x) => x.textContent)
+        .join(" | ")}`,
+    );
   b.click();
 };
 const group = (label: string) => view().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
@@ -38,7 +43,10 @@ const words = () => weightBox()!.querySelector("p")!.textContent;
 const doneButton = () => view().querySelector<HTMLButtonElement>(".weekly > button.primary")!;
 const toastText = () => document.getElementById("toast")!.textContent;
 const checkin = () => JSON.parse(localStorage.getItem("vq_sidefx") ?? "{}").checkins?.[WEEK];
-const tests = (test: string) => B.all().filter((r) => r.test === test).sort((a, b) => a.sampled.localeCompare(b.sampled));
+const tests = (test: string) =>
+  B.all()
+    .filter((r) => r.test === test)
+    .sort((a, b) => a.sampled.localeCompare(b.sampled));
 
 const weight = (kg: number, sampled: string) => B.add({ test: "weight", value: kg, unit: "kg", sampled });
 const pressure = (sys: number, dia: number, pulse: number, sampled: string) => {
@@ -69,7 +77,12 @@ afterEach(() => {
 
 describe("the check-in's weight box", () => {
   it.each<[string, () => void, string | null, string]>([
-    ["nothing recorded", () => {}, "Your weight and blood pressure", `${BASE} Blood pressure too, if you have a monitor: once a month is enough.`],
+    [
+      "nothing recorded",
+      () => {},
+      "Your weight and blood pressure",
+      `${BASE} Blood pressure too, if you have a monitor: once a month is enough.`,
+    ],
     [
       "a weight 40 days ago and a blood pressure 19 days ago",
       () => {
@@ -90,7 +103,12 @@ describe("the check-in's weight box", () => {
     ],
     ["a weight 27 days ago: not due", () => weight(83.9, "2026-04-23"), null, ""],
     ["asked 27 days ago: not due", () => saveConfig({ ...getConfig(), weightAsked: "2026-04-23" }), null, ""],
-    ["asked 28 days ago: due", () => saveConfig({ ...getConfig(), weightAsked: "2026-04-22" }), "Your weight and blood pressure", `${BASE} Blood pressure too, if you have a monitor: once a month is enough.`],
+    [
+      "asked 28 days ago: due",
+      () => saveConfig({ ...getConfig(), weightAsked: "2026-04-22" }),
+      "Your weight and blood pressure",
+      `${BASE} Blood pressure too, if you have a monitor: once a month is enough.`,
+    ],
     ["the reminder turned off", () => saveConfig({ ...getConfig(), weightReminder: false }), null, ""],
   ])("%s", (_, seed, head, text) => {
     seed();
@@ -112,8 +130,13 @@ describe("the check-in's weight box", () => {
     press("Save");
     expect(weightBox()!.querySelector(".wk-weight-saved")!.innerHTML).toBe("<b>83.5 kg (13 st 2 lb)</b> · 121/79 mmHg · pulse 66 · today");
     expect(heading()).toBe("Your weight");
-    expect(words()).toBe(`${BASE} Last recorded 83.5 kg (13 st 2 lb) on Wed 20 May. Blood pressure 121/79 mmHg · pulse 66 was recorded on Wed 20 May.`);
-    expect(tests("weight").map((r) => [r.value, r.sampled])).toEqual([[83.9, "2026-04-10"], [83.5, "2026-05-20"]]);
+    expect(words()).toBe(
+      `${BASE} Last recorded 83.5 kg (13 st 2 lb) on Wed 20 May. Blood pressure 121/79 mmHg · pulse 66 was recorded on Wed 20 May.`,
+    );
+    expect(tests("weight").map((r) => [r.value, r.sampled])).toEqual([
+      [83.9, "2026-04-10"],
+      [83.5, "2026-05-20"],
+    ]);
     expect(tests("bp").map((r) => r.sampled)).toEqual(["2026-05-20"]);
     expect(getConfig().weightAsked ?? "").toBe("");
     press("Done");
@@ -133,9 +156,21 @@ describe("the check-in's weight box", () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ["a blood pressure refused stops before the weight", { kilograms: "80", "top figure (systolic)": "80", "bottom figure (diastolic)": "80" }, "The top figure should be higher than the bottom one."],
-    ["a top figure alone is refused", { kilograms: "80", "top figure (systolic)": "120" }, "Blood pressure needs both figures: the top and the bottom."],
-    ["a weight refused stores neither", { kilograms: "19.94", "top figure (systolic)": "120", "bottom figure (diastolic)": "80" }, "19.9 kg does not look like a weight. Check the figure and the unit."],
+    [
+      "a blood pressure refused stops before the weight",
+      { kilograms: "80", "top figure (systolic)": "80", "bottom figure (diastolic)": "80" },
+      "The top figure should be higher than the bottom one.",
+    ],
+    [
+      "a top figure alone is refused",
+      { kilograms: "80", "top figure (systolic)": "120" },
+      "Blood pressure needs both figures: the top and the bottom.",
+    ],
+    [
+      "a weight refused stores neither",
+      { kilograms: "19.94", "top figure (systolic)": "120", "bottom figure (diastolic)": "80" },
+      "19.9 kg does not look like a weight. Check the figure and the unit.",
+    ],
   ])("%s", (_, typed, message) => {
     open();
     for (const [name, text] of Object.entries(typed)) type(name, text);
@@ -163,7 +198,9 @@ describe("the check-in's weight box", () => {
       },
     });
     press("Save");
-    expect(toastText()).toBe("Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.");
+    expect(toastText()).toBe(
+      "Your blood pressure could not be saved: the phone’s storage is full or unavailable. It is still here; try again in a moment.",
+    );
     expect(view().querySelector<HTMLInputElement>('input[aria-label="top figure (systolic)"]')!.value).toBe("120");
     expect(doneButton().disabled).toBe(true);
     press("Save");

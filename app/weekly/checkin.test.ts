@@ -24,7 +24,12 @@ const checkins = () => JSON.parse(localStorage.getItem("vq_sidefx") ?? "{}").che
 const buttons = () => Array.from(view().querySelectorAll("button"));
 const byText = (text: string) => {
   const b = buttons().find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}": ${buttons().map((x) => x.textContent).join(" | ")}`);
+  if (!b)
+    throw new Error(
+      `no button "${text}": ${buttons()
+        .map((x) => x.textContent)
+        .join(" | ")}`,
+    );
   return b;
 };
 const press = (text: string) => byText(text).click();
@@ -71,7 +76,13 @@ describe("when the check-in is due", () => {
     ["a skipped week", NOW, ["2026-05-18"], { [WEEK]: { status: "skipped", at: "x" } }, null],
     ["a completed week", NOW, ["2026-05-18"], { [WEEK]: { status: "completed", at: "x", events: 0 } }, null],
     ["the next Saturday, before its entry", "2026-05-23T09:00:00", ["2026-05-18"], { [WEEK]: { status: "completed", at: "x" } }, null],
-    ["the next Saturday, with its entry", "2026-05-23T21:00:00", ["2026-05-18", "2026-05-23"], { [WEEK]: { status: "completed", at: "x" } }, "2026-05-23"],
+    [
+      "the next Saturday, with its entry",
+      "2026-05-23T21:00:00",
+      ["2026-05-18", "2026-05-23"],
+      { [WEEK]: { status: "completed", at: "x" } },
+      "2026-05-23",
+    ],
   ])("%s", (_, now, dates, records, due) => {
     at(now);
     entriesOn(...dates);
@@ -87,13 +98,28 @@ describe("what keeps Done at “Answer the rest”", () => {
     ["no effects and the question unanswered", st(), { ongoing: 0, events: false }, ["effects"]],
     ["no effects, answered No", st({ noticed: "No" }), { ongoing: 0, events: false }, []],
     ["effects on the list: the question is not asked", st(), { ongoing: 2, events: false }, []],
-    ["a pick awaiting its severity", st({ fx: { typed: "nau", pick: { term: "Nausea", text: "nau" } } }), { ongoing: 1, events: false }, ["severity"]],
+    [
+      "a pick awaiting its severity",
+      st({ fx: { typed: "nau", pick: { term: "Nausea", text: "nau" } } }),
+      { ongoing: 1, events: false },
+      ["severity"],
+    ],
     ["events present, unanswered", st({ noticed: "Not sure" }), { ongoing: 0, events: true }, ["events"]],
     ["events answered Yes with none added", st({ noticed: "Yes", ev: ev({ happened: "Yes" }) }), { ongoing: 0, events: true }, []],
     ["an event form open", st({ noticed: "Yes", ev: ev({ happened: "Yes", form: {} }) }), { ongoing: 0, events: true }, ["events"]],
-    ["the weight box shown and not answered", st({ noticed: "No", wt: { due: true, bpSaved: "", skipped: false } }), { ongoing: 0, events: false }, ["weight"]],
+    [
+      "the weight box shown and not answered",
+      st({ noticed: "No", wt: { due: true, bpSaved: "", skipped: false } }),
+      { ongoing: 0, events: false },
+      ["weight"],
+    ],
     ["the weight put off", st({ noticed: "No", wt: { due: true, bpSaved: "", skipped: true } }), { ongoing: 0, events: false }, []],
-    ["the weight saved", st({ noticed: "No", wt: { due: true, bpSaved: "", skipped: false, saved: { v: 70 } } }), { ongoing: 0, events: false }, []],
+    [
+      "the weight saved",
+      st({ noticed: "No", wt: { due: true, bpSaved: "", skipped: false, saved: { v: 70 } } }),
+      { ongoing: 0, events: false },
+      [],
+    ],
   ])("%s", (_, state, around, missing) => {
     expect(stillToAnswer(state, around)).toEqual(missing);
   });
@@ -108,7 +134,11 @@ describe("the add box", () => {
     ["Nause", ["Nausea", "Add “Nause”"]],
     ["jaw ache", ["Add “jaw ache”"]],
   ])("typed %j offers %j", (typed, labels) => {
-    expect(suggestions(typed).map((s) => s.label).filter((l) => labels.includes(l) || l.startsWith("Add"))).toEqual(labels);
+    expect(
+      suggestions(typed)
+        .map((s) => s.label)
+        .filter((l) => labels.includes(l) || l.startsWith("Add")),
+    ).toEqual(labels);
   });
 
   it("“Nausea” typed in full offers the term alone, without an Add chip", () => {
@@ -142,13 +172,17 @@ describe("the check-in", () => {
     open();
     press("Yes");
     typeEffect("Dry mou");
-    view().querySelectorAll<HTMLButtonElement>(".fx-offers .chip").forEach((c) => c.textContent === "Dry mouth" && c.click());
+    view()
+      .querySelectorAll<HTMLButtonElement>(".fx-offers .chip")
+      .forEach((c) => c.textContent === "Dry mouth" && c.click());
     expect(doneButton().disabled).toBe(true);
     expect(view().querySelector(".fx-pick")?.textContent).toContain("Dry mouth · how troublesome is it?");
     press("Cancel");
     expect(doneButton().disabled).toBe(false);
     expect(view().querySelector<HTMLInputElement>(".fx-box")!.value).toBe("Dry mou");
-    view().querySelectorAll<HTMLButtonElement>(".fx-offers .chip").forEach((c) => c.textContent === "Dry mouth" && c.click());
+    view()
+      .querySelectorAll<HTMLButtonElement>(".fx-offers .chip")
+      .forEach((c) => c.textContent === "Dry mouth" && c.click());
     press("Moderate");
     expect(toastText()).toBe("Added");
     expect(W.ongoing().map((e) => [e.term, e.text, e.severity])).toEqual([["Dry mouth", "Dry mou", "Moderate"]]);
@@ -206,9 +240,11 @@ describe("the check-in", () => {
       box.dispatchEvent(new Event("input"));
       box.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     }
-    view().querySelectorAll<HTMLButtonElement>(".new-qs li").forEach((li) => {
-      if (li.textContent?.startsWith("Dropped")) li.querySelector<HTMLButtonElement>('[aria-label="Remove"]')!.click();
-    });
+    view()
+      .querySelectorAll<HTMLButtonElement>(".new-qs li")
+      .forEach((li) => {
+        if (li.textContent?.startsWith("Dropped")) li.querySelector<HTMLButtonElement>('[aria-label="Remove"]')!.click();
+      });
     press("Done");
     expect(W.archived().map((x) => x.id)).toEqual([q.id]);
     expect(W.active().map((x) => x.text)).toEqual(["First?", "Second?"]);
@@ -326,10 +362,16 @@ describe("the Unwanted effects and Questions screens", () => {
     view().querySelector<HTMLInputElement>(".q-box")!.value = "Can I drive?";
     press("Add question");
     expect(view().querySelector("h2")?.textContent).toBe("Outstanding");
-    vi.stubGlobal("prompt", vi.fn(() => "  Can I drive at night? "));
+    vi.stubGlobal(
+      "prompt",
+      vi.fn(() => "  Can I drive at night? "),
+    );
     press("Edit");
     expect(W.active().map((q) => q.text)).toEqual(["Can I drive at night?"]);
-    vi.stubGlobal("prompt", vi.fn(() => "   "));
+    vi.stubGlobal(
+      "prompt",
+      vi.fn(() => "   "),
+    );
     press("Edit");
     expect(W.active().map((q) => q.text)).toEqual(["Can I drive at night?"]);
     press("Dealt with — archive");

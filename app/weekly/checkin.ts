@@ -44,7 +44,11 @@ function choiceChips<T extends string>(options: readonly T[], chosen: T | null, 
     "div",
     { class: "chips", role: "group", "aria-label": label },
     options.map((o) =>
-      h("button", { type: "button", class: o === chosen ? "chip on" : "chip", "aria-pressed": String(o === chosen), onclick: () => pick(o) }, o),
+      h(
+        "button",
+        { type: "button", class: o === chosen ? "chip on" : "chip", "aria-pressed": String(o === chosen), onclick: () => pick(o) },
+        o,
+      ),
     ),
   );
 }
@@ -63,11 +67,16 @@ function effectsSection(st: WeeklyCheckinState): Kid[] {
   }
   out.push(
     h("p", null, "Have you noticed any unwanted effects that you think might be related to your medication this week?"),
-    choiceChips(NOTICED, st.noticed, (answer) => {
-      st.noticed = answer;
-      if (answer === "No") st.fx.pick = null;
-      rerenderInPlace();
-    }, "Unwanted effects this week"),
+    choiceChips(
+      NOTICED,
+      st.noticed,
+      (answer) => {
+        st.noticed = answer;
+        if (answer === "No") st.fx.pick = null;
+        rerenderInPlace();
+      },
+      "Unwanted effects this week",
+    ),
   );
   if (st.noticed === "Yes" || st.noticed === "Not sure") out.push(list());
   return out;
@@ -81,10 +90,15 @@ function eventsSection(st: WeeklyCheckinState): Kid[] {
   const events = weeklyLinks.events;
   if (!events || !eventsPresent()) return out;
   out.push(
-    choiceChips(["No", "Yes"] as const, st.ev.happened, (answer) => {
-      st.ev.happened = answer;
-      rerenderInPlace();
-    }, "Events this week"),
+    choiceChips(
+      ["No", "Yes"] as const,
+      st.ev.happened,
+      (answer) => {
+        st.ev.happened = answer;
+        rerenderInPlace();
+      },
+      "Events this week",
+    ),
     st.ev.added.map((e) => h("p", null, h("b", null, events.title(e)), " · ", events.when(e))),
   );
   if (st.ev.form) {
@@ -266,7 +280,13 @@ export function renderWeekly(view: HTMLElement): void {
       h("p", { class: "hint" }, `Week beginning ${fmtDate(st.wk)}`),
       h("section", { class: "wk-section" }, effectsSection(st)),
       h("section", { class: "wk-section" }, eventsSection(st)),
-      st.wt.due && weight && h("section", { class: "wk-section" }, weight.box(st.wt, () => rerenderInPlace())),
+      st.wt.due &&
+        weight &&
+        h(
+          "section",
+          { class: "wk-section" },
+          weight.box(st.wt, () => rerenderInPlace()),
+        ),
       h("section", { class: "wk-section" }, questionsSection(st)),
       st.error && h("p", { class: "save-error", role: "alert" }, st.error),
       h("button", { type: "button", class: "primary", disabled: !done, onclick: () => finishWeekly() }, done ? "Done" : "Answer the rest"),

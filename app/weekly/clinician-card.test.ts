@@ -33,7 +33,11 @@ describe("Today's card for the clinician", () => {
     today();
     expect(card()?.querySelector("h2")?.textContent).toBe("For your clinician");
     expect(card()?.textContent).not.toContain("Weekly check-in due");
-    expect(Array.from(card()!.querySelectorAll(".record-btn")).map((b) => b.textContent).slice(0, 3)).toEqual(["Medication›", "Questions›", "Side effects›"]);
+    expect(
+      Array.from(card()!.querySelectorAll(".record-btn"))
+        .map((b) => b.textContent)
+        .slice(0, 3),
+    ).toEqual(["Medication›", "Questions›", "Side effects›"]);
   });
 
   it("offers the due week; Skip records it skipped and the line goes at once", () => {
@@ -61,7 +65,9 @@ describe("Today's card for the clinician", () => {
     inCard(label)!.click();
     expect([S.view, S.trail]).toEqual([name, ["home"]]);
     expect(view().querySelector("h1")?.textContent).toBe(heading);
-    Array.from(view().querySelectorAll("button")).find((b) => b.textContent === "Done")!.click();
+    Array.from(view().querySelectorAll("button"))
+      .find((b) => b.textContent === "Done")!
+      .click();
     expect(S.view).toBe("home");
     inCard(label)!.click();
     goBack();

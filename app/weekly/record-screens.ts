@@ -39,8 +39,17 @@ export function renderSideFx(view: HTMLElement): void {
       "div",
       { class: "weekly sidefx" },
       h("h1", null, "Unwanted effects"),
-      h("p", { class: "hint" }, "Effects you think might be related to your medication. They go with your shared chart until you mark them as gone. Not attributed to any medicine."),
-      h("section", { class: "wk-section" }, h("h2", null, ongoing.length > 0 ? "Current" : "None at the moment"), sideFxList(box, () => rerenderInPlace())),
+      h(
+        "p",
+        { class: "hint" },
+        "Effects you think might be related to your medication. They go with your shared chart until you mark them as gone. Not attributed to any medicine.",
+      ),
+      h(
+        "section",
+        { class: "wk-section" },
+        h("h2", null, ongoing.length > 0 ? "Current" : "None at the moment"),
+        sideFxList(box, () => rerenderInPlace()),
+      ),
       gone.length > 0 &&
         folded(
           `Gone (${gone.length})`,

@@ -28,7 +28,11 @@ export function sevBtns(current: string, pick: (severity: string) => void): HTML
     "div",
     { class: "chips sev", role: "group", "aria-label": "How troublesome" },
     SEVERITIES.map((s) =>
-      h("button", { type: "button", class: s === current ? "chip on" : "chip", "aria-pressed": String(s === current), onclick: () => pick(s) }, s),
+      h(
+        "button",
+        { type: "button", class: s === current ? "chip on" : "chip", "aria-pressed": String(s === current), onclick: () => pick(s) },
+        s,
+      ),
     ),
   );
 }
@@ -39,7 +43,8 @@ export function suggestions(typed: string): { label: string; term: string; text:
   if (words.length < SEARCH_FROM) return [];
   const found = KelbrinSideEffects.search(words, MATCHES);
   const out = found.map((m) => ({ label: m.term, term: m.term, text: words }));
-  if (words.length >= ADD_CHIP_FROM && !found.some((m) => same(m.term, words))) out.push({ label: `Add “${words}”`, term: "", text: words });
+  if (words.length >= ADD_CHIP_FROM && !found.some((m) => same(m.term, words)))
+    out.push({ label: `Add “${words}”`, term: "", text: words });
   return out;
 }
 

@@ -90,7 +90,13 @@ export function renderResearch(view: HTMLElement): void {
       ),
       h(
         "button",
-        { type: "button", class: on ? "primary switch on" : "secondary switch", role: "switch", "aria-checked": on ? "true" : "false", onclick: () => toggleResearch() },
+        {
+          type: "button",
+          class: on ? "primary switch on" : "secondary switch",
+          role: "switch",
+          "aria-checked": on ? "true" : "false",
+          onclick: () => toggleResearch(),
+        },
         on ? "You are on the list" : "Count me in when it opens",
       ),
       h("p", { class: "small research-status" }, statusLine(on, typeof cfg.researchInterestAt === "string" ? cfg.researchInterestAt : "")),

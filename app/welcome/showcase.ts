@@ -66,14 +66,22 @@ export function renderShowcase(view: HTMLElement): void {
     h(
       "section",
       { class: "card showcase" },
-      h("p", null, "This is a demo diary, to show you what a chart looks like after a few months of filling it in, once the habit has stuck."),
+      h(
+        "p",
+        null,
+        "This is a demo diary, to show you what a chart looks like after a few months of filling it in, once the habit has stuck.",
+      ),
       h(
         "p",
         null,
         "Remember: the friction of filling it in daily is your enemy. It’s hard work for the first few weeks, until you can see your chart emerging. Keep your question set short at the start, and consider a longer set once you are reliably using the app.",
       ),
       h("h2", { class: "subhead2" }, "On this phone"),
-      h("p", { class: "small" }, "The chart opens as your own will, with its tabs: daily measures, events, medication, alcohol, blood results and more."),
+      h(
+        "p",
+        { class: "small" },
+        "The chart opens as your own will, with its tabs: daily measures, events, medication, alcohol, blood results and more.",
+      ),
       h("button", { type: "button", class: "primary", onclick: () => toChart(REPORT_PAGE + "?demo=1") }, "Open the chart"),
       h("h2", { class: "subhead2" }, "On a bigger screen"),
       h(

@@ -15,7 +15,8 @@ const PARAGRAPHS = [
   "Use it in any way you like, at any depth, for a few weeks or for years. There are no medals and no prizes.",
   "There are suggested sets of questions to start with, but the best set is the one you put together yourself.",
 ];
-const LEADING = "When you doubt yourself, or your clinician asks what has been happening, you can show them a picture instead of trying to remember.";
+const LEADING =
+  "When you doubt yourself, or your clinician asks what has been happening, you can show them a picture instead of trying to remember.";
 const LAST = "And remember: you are not alone.";
 
 export const DEFAULT_CRISIS_NAME = "Samaritans";
@@ -71,7 +72,11 @@ export function renderWelcome(view: HTMLElement): void {
         { type: "button", class: "primary", onclick: () => (chosen ? goHome() : entryLinks.openSetup("first")) },
         hasEntries ? "Back to Kelbrin" : "Get started",
       ),
-      h("a", { class: "button secondary", href: statsServer() + "/about", target: "_blank", rel: "noopener noreferrer" }, "Why I made Kelbrin"),
+      h(
+        "a",
+        { class: "button secondary", href: statsServer() + "/about", target: "_blank", rel: "noopener noreferrer" },
+        "Why I made Kelbrin",
+      ),
     ),
   );
 }

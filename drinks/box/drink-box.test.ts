@@ -40,7 +40,10 @@ const picker = () => box.el.querySelector<HTMLElement>(".picker");
 const chipsIn = (index: number) => [...picker()!.querySelectorAll<HTMLElement>(".pchips")[index].querySelectorAll("button")];
 const chipTexts = (index: number) => chipsIn(index).map((c) => c.textContent);
 const litChips = () => [...picker()!.querySelectorAll('[aria-pressed="true"]')].map((c) => c.textContent);
-const chip = (index: number, text: string) => chipsIn(index).find((c) => c.textContent === text)!.click();
+const chip = (index: number, text: string) =>
+  chipsIn(index)
+    .find((c) => c.textContent === text)!
+    .click();
 const addButton = () => box.el.querySelector<HTMLButtonElement>(".addbtn")!;
 const field = (name: string) => box.el.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 const typeIn = (name: string, value: string) => {
@@ -252,7 +255,11 @@ describe("the picker for a kind", () => {
     addButton().click();
     expect(messages).toEqual(["A drink can be 1 to 5000 ml, at a strength of up to 100%: check the amount and the strength."]);
     expect(added).toEqual([]);
-    expect([box.field.value, field("Millilitres").value, field("Strength, percent alcohol by volume").value]).toEqual(["something", ml, abv]);
+    expect([box.field.value, field("Millilitres").value, field("Strength, percent alcohol by volume").value]).toEqual([
+      "something",
+      ml,
+      abv,
+    ]);
   });
 
   it.each<[string, string]>([
@@ -288,7 +295,9 @@ describe("the picker for a mixed drink", () => {
     expect(chipTexts(0)[2]).toBe("Double 50 ml · 2.2");
     expect(addButton().textContent).toBe("Add · 2.2 units");
     addButton().click();
-    expect(added).toEqual([{ cat: "cocktail", name: "Jack Daniel’s and ginger ale", serving: "Double 50 ml", ml: 50, abv: 43, n: 1, recipe: 0 }]);
+    expect(added).toEqual([
+      { cat: "cocktail", name: "Jack Daniel’s and ginger ale", serving: "Double 50 ml", ml: 50, abv: 43, n: 1, recipe: 0 },
+    ]);
   });
 
   it("names the base of a cocktail with parts in the measure label and hides a single strength", () => {

@@ -275,7 +275,10 @@ export function drinkBox(o: BoxOptions): DrinkBox {
 
   function brandRows(item: CatalogueItem): HTMLElement[] {
     const sizes = D.sizes(item);
-    const name: BoxKid[] = [h("span", { class: "labelmark", role: "img", "aria-label": "Strength from the label" }, "✓ "), `${item.b} ${item.n}`];
+    const name: BoxKid[] = [
+      h("span", { class: "labelmark", role: "img", "aria-label": "Strength from the label" }, "✓ "),
+      `${item.b} ${item.n}`,
+    ];
     const key = `b:${item.b}|${item.n}|${item.a}`;
     if (sizes.length === 1) return [row(key, name, brandLine(item, s.qty), null, () => addBranded(item, sizes[0]))];
     const open = s.openHit === item;
@@ -287,7 +290,9 @@ export function drinkBox(o: BoxOptions): DrinkBox {
     const chips = h(
       "div",
       { class: "chips sizechips" },
-      sizes.map((size) => h("button", { type: "button", class: "pchip", onclick: () => addBranded(item, size) }, brandChip(item, size, s.qty))),
+      sizes.map((size) =>
+        h("button", { type: "button", class: "pchip", onclick: () => addBranded(item, size) }, brandChip(item, size, s.qty)),
+      ),
     );
     return [r, chips];
   }
@@ -326,11 +331,7 @@ export function drinkBox(o: BoxOptions): DrinkBox {
     const mixPart = mixed.filter((m) => !demote || namesPlainly(m, typed.name)).flatMap(mixRows);
     const nearPart = demote ? mixed.filter((m) => !namesPlainly(m, typed.name)).flatMap(mixRows) : [];
     const mixFirst = kinds.length === 0 || typed.name.split(" ").length > 1;
-    hits.replaceChildren(
-      ...(mixFirst ? [...mixPart, ...kindPart] : [...kindPart, ...mixPart]),
-      ...items.flatMap(brandRows),
-      ...nearPart,
-    );
+    hits.replaceChildren(...(mixFirst ? [...mixPart, ...kindPart] : [...kindPart, ...mixPart]), ...items.flatMap(brandRows), ...nearPart);
     if (focused) [...hits.querySelectorAll<HTMLElement>("[data-key]")].find((el) => el.dataset.key === focused)?.focus();
   }
 

@@ -46,7 +46,12 @@ export function drinkRows(h: Build, list: readonly DrinkRecord[], change: (list:
         { class: "stepper small" },
         h(
           "button",
-          { type: "button", class: "step", "aria-label": d.n > 1 ? "One fewer" : "Remove this drink", onclick: () => change(stepDrink(list, i, -1)) },
+          {
+            type: "button",
+            class: "step",
+            "aria-label": d.n > 1 ? "One fewer" : "Remove this drink",
+            onclick: () => change(stepDrink(list, i, -1)),
+          },
           "−",
         ),
         h("output", { class: "count" }, String(d.n)),

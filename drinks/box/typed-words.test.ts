@@ -52,18 +52,37 @@ describe("results for a drink typed with its measure", () => {
   it.each<[string, string[]]>([
     [
       "lager",
-      ["Beer or lager", "Shandy", "✓ Stella Artois Premium lager", "✓ Carling Original", "✓ Jägermeister Herbal liqueur", "Jägermeister", "Jägerbomb"],
+      [
+        "Beer or lager",
+        "Shandy",
+        "✓ Stella Artois Premium lager",
+        "✓ Carling Original",
+        "✓ Jägermeister Herbal liqueur",
+        "Jägermeister",
+        "Jägerbomb",
+      ],
     ],
     ["glass of wine", ["Wine", "Sparkling wine", "White wine spritzer", "✓ 19 Crimes Red wine"]],
     ["pint of cider", ["Cider", "✓ Strongbow Original"]],
     [
       "2 pints of lager",
-      ["Beer or lager", "Shandy", "✓ Stella Artois Premium lager", "✓ Carling Original", "✓ Jägermeister Herbal liqueur", "Jägermeister", "Jägerbomb"],
+      [
+        "Beer or lager",
+        "Shandy",
+        "✓ Stella Artois Premium lager",
+        "✓ Carling Original",
+        "✓ Jägermeister Herbal liqueur",
+        "Jägermeister",
+        "Jägerbomb",
+      ],
     ],
     ["large glass of red wine", ["Wine", "✓ 19 Crimes Red wine"]],
     ["pint", ["Beer or lager", "✓ Barefoot Pinot Grigio", "Piña colada"]],
     // no whole kind word: the mixed drinks keep their place above the brands
-    ["jager", ["Jägermeister", "Jägerbomb", "Shandy", "✓ Jägermeister Herbal liqueur", "✓ Stella Artois Premium lager", "✓ Carling Original"]],
+    [
+      "jager",
+      ["Jägermeister", "Jägerbomb", "Shandy", "✓ Jägermeister Herbal liqueur", "✓ Stella Artois Premium lager", "✓ Carling Original"],
+    ],
   ])("%j shows the rows %j in order", (text, names) => {
     type(text);
     expect(hitNames()).toEqual(names);

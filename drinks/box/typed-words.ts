@@ -5,7 +5,20 @@ import { KelbrinDrinks as D, type MixedDrink } from "../drinks";
 const COUNTS: ReadonlySet<string> = new Set(["a", "an", "one", "two", "three", "four", "five", "six"]);
 const SIZES: ReadonlySet<string> = new Set(["large", "small", "medium", "big", "double", "single", "half", "standard"]);
 const MEASURES: ReadonlySet<string> = new Set([
-  "pint", "pints", "half", "halves", "glass", "glasses", "bottle", "bottles", "can", "cans", "shot", "shots", "measure", "measures",
+  "pint",
+  "pints",
+  "half",
+  "halves",
+  "glass",
+  "glasses",
+  "bottle",
+  "bottles",
+  "can",
+  "cans",
+  "shot",
+  "shots",
+  "measure",
+  "measures",
 ]);
 /** The size words the mixed-drink reader takes as a measure of the spirit. */
 const SPIRIT_SIZES: ReadonlySet<string> = new Set(["double", "large", "single", "small"]);
@@ -40,7 +53,9 @@ export function readTyped(text: unknown): TypedDrink {
 
 /** A word of the name begins a word of the mixed drink's name or search words: more than a one-letter-off match. */
 export function namesPlainly(drink: MixedDrink, name: string): boolean {
-  const own = D.fold(`${drink.name} ${drink.al ?? ""}`).split(" ").filter(Boolean);
+  const own = D.fold(`${drink.name} ${drink.al ?? ""}`)
+    .split(" ")
+    .filter(Boolean);
   return name
     .split(" ")
     .filter(Boolean)

@@ -5,7 +5,8 @@ import { chromiumOrSkip, eveningWithSet, openPage, pastWelcome, startSite, type 
 const exe = chromiumOrSkip();
 
 const title = (page: Page) => page.locator("#title").innerText();
-const focusedTab = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.tab ?? document.activeElement?.id);
+const focusedTab = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.tab ?? document.activeElement?.id);
 
 describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   let site: Site;
@@ -118,7 +119,14 @@ describe.skipIf(!exe)("the app page's frame in Chromium", () => {
   it("the report page's Back (#back) brings back the page and drops the fragment; a plain opening shows Today", async () => {
     const { page, errors } = await openPage(site, "/app/", { setup: pastWelcome });
     const leave = async (view: string) => {
-      await page.evaluate((v) => sessionStorage.setItem("vq_return", JSON.stringify({ view: v, trail: [], guidePage: null, guideToc: false, tops: {}, at: Date.now() })), view);
+      await page.evaluate(
+        (v) =>
+          sessionStorage.setItem(
+            "vq_return",
+            JSON.stringify({ view: v, trail: [], guidePage: null, guideToc: false, tops: {}, at: Date.now() }),
+          ),
+        view,
+      );
       await page.goto(site.url + "/app/report.html");
     };
     await leave("share");

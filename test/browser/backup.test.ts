@@ -42,7 +42,16 @@ describe.skipIf(!exe)("Back up and restore in Chromium", () => {
   });
 
   it("a person writes a backup, clears the phone, restores it, and restores it onto a new phone; a broken file changes nothing", async () => {
-    const config = { welcomeSeen: true, hereSeen: true, onboardOff: true, qset: QSET, reportName: "Alex Rowe", contact1Name: "Sam", reminderOn: true, reminderTime: "07:45" };
+    const config = {
+      welcomeSeen: true,
+      hereSeen: true,
+      onboardOff: true,
+      qset: QSET,
+      reportName: "Alex Rowe",
+      contact1Name: "Sam",
+      reminderOn: true,
+      reminderTime: "07:45",
+    };
     const entries = [entry("2026-11-01", -1), entry("2026-11-05", 2), entry("2026-11-09", 0)];
     const { page, errors } = await openPage(site, "/app/", {
       setup: (p) => seed(p, { vq_config: JSON.stringify(config), vq_entries: JSON.stringify(entries) }),
@@ -50,7 +59,10 @@ describe.skipIf(!exe)("Back up and restore in Chromium", () => {
     await openBackup(page);
     expect(await axeViolations(page)).toEqual([]);
 
-    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Back up your mood data to a file" }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Back up your mood data to a file" }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe("kelbrin-backup-2026-11-20.json");
     const text = readFileSync((await download.path())!, "utf8");
     // the download goes with its browser context: the file is handed on as its bytes
@@ -74,15 +86,24 @@ describe.skipIf(!exe)("Back up and restore in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
     await sheet(page).getByRole("button", { name: "Go ahead" }).click();
     expect(await page.locator("#toast").innerText()).toBe("Restored: 3 added, 0 replaced, 3 in total");
-    expect((await stored(page, "vq_entries")).map((e: { entry_date: string; data: { free_text: string } }) => [e.entry_date, e.data.free_text])).toEqual([
+    expect(
+      (await stored(page, "vq_entries")).map((e: { entry_date: string; data: { free_text: string } }) => [e.entry_date, e.data.free_text]),
+    ).toEqual([
       ["2026-11-01", "note of 2026-11-01"],
       ["2026-11-05", "note of 2026-11-05"],
       ["2026-11-09", "note of 2026-11-09"],
     ]);
-    expect(await stored(page, "vq_config")).toMatchObject({ reportName: "Alex Rowe", contact1Name: "Sam", reminderOn: true, reminderTime: "07:45" });
+    expect(await stored(page, "vq_config")).toMatchObject({
+      reportName: "Alex Rowe",
+      contact1Name: "Sam",
+      reminderOn: true,
+      reminderTime: "07:45",
+    });
 
     const before = await page.evaluate(() => ({ ...localStorage }));
-    await page.locator('input[type="file"]').setInputFiles({ name: "broken.json", mimeType: "application/json", buffer: Buffer.from(text.slice(0, 200)) });
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles({ name: "broken.json", mimeType: "application/json", buffer: Buffer.from(text.slice(0, 200)) });
     await page.locator("#toast", { hasText: "Could not restore: " }).waitFor();
     expect(await sheet(page).count()).toBe(0);
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);

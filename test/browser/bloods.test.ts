@@ -20,7 +20,12 @@ const rows = (page: Page) =>
   view(page)
     .locator(".bl-row")
     .evaluateAll((list) =>
-      list.map((r) => [r.querySelector(".bl-name")!.textContent, r.querySelector(".bl-dot")!.className, r.querySelector(".bl-fig")!.textContent, r.querySelector(".bl-date")!.textContent]),
+      list.map((r) => [
+        r.querySelector(".bl-name")!.textContent,
+        r.querySelector(".bl-dot")!.className,
+        r.querySelector(".bl-fig")!.textContent,
+        r.querySelector(".bl-date")!.textContent,
+      ]),
     );
 
 async function openBloods(page: Page): Promise<void> {
@@ -29,8 +34,16 @@ async function openBloods(page: Page): Promise<void> {
   await expect.poll(() => page.locator("#title").innerText()).toBe("Blood results");
 }
 
-async function pick(page: Page, name: string, mimeType: string, buffer: Buffer | Uint8Array, which: "file" | "camera" = "file"): Promise<void> {
-  await view(page).locator(`input[data-pick="${which}"]`).setInputFiles({ name, mimeType, buffer: Buffer.from(buffer) });
+async function pick(
+  page: Page,
+  name: string,
+  mimeType: string,
+  buffer: Buffer | Uint8Array,
+  which: "file" | "camera" = "file",
+): Promise<void> {
+  await view(page)
+    .locator(`input[data-pick="${which}"]`)
+    .setInputFiles({ name, mimeType, buffer: Buffer.from(buffer) });
 }
 
 /** Every message box the page shows, answered with OK. */
@@ -176,8 +189,16 @@ describe.skipIf(!exe)("Blood results in Chromium", () => {
     await openBloods(page);
     const cases: [string, Uint8Array, string][] = [
       ["locked.pdf", reportPdf(["Sodium 140"], { locked: true }), "This PDF is protected by a password, so it could not be read."],
-      ["damaged.pdf", new TextEncoder().encode("%PDF-1.4 and then nothing"), "This file could not be read as a PDF: Invalid PDF structure."],
-      ["letter.pdf", reportPdf(["Dear patient,", "your appointment is on Monday."]), "No results Kelbrin recognises were found. Add them below, checking against the report; the text that was read is at the bottom."],
+      [
+        "damaged.pdf",
+        new TextEncoder().encode("%PDF-1.4 and then nothing"),
+        "This file could not be read as a PDF: Invalid PDF structure.",
+      ],
+      [
+        "letter.pdf",
+        reportPdf(["Dear patient,", "your appointment is on Monday."]),
+        "No results Kelbrin recognises were found. Add them below, checking against the report; the text that was read is at the bottom.",
+      ],
       ["scan.pdf", makePdf([[]]), "This PDF has no text to read (a scan). Photograph it instead, or type the results in."],
     ];
     for (const [name, bytes, notice] of cases) {
@@ -200,7 +221,9 @@ describe.skipIf(!exe)("Blood results in Chromium", () => {
 
     // a photograph in a browser: no text recognition, the JPEG copy offered for keeping
     await pick(page, "report.png", "image/png", PNG, "camera");
-    await expect.poll(() => notices(page)).toEqual(["Reading a photograph works in the Kelbrin phone app. In a browser, type the results in."]);
+    await expect
+      .poll(() => notices(page))
+      .toEqual(["Reading a photograph works in the Kelbrin phone app. In a browser, type the results in."]);
     expect(await heading(page)).toBe("Type in results");
     expect(await view(page).locator(".bl-entry").count()).toBe(0);
     expect(await view(page).locator(".bl-keep").innerText()).toMatch(/^Keep the photograph on this phone \(\d+ KB\)$/);

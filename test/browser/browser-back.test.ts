@@ -6,8 +6,7 @@ const exe = chromiumOrSkip();
 
 const title = (page: Page) => page.locator("#title").innerText();
 const row = (page: Page, label: string) => page.locator(".hub-row", { has: page.locator(".hub-label", { hasText: label }) });
-const titleIs = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById("title")?.textContent === t, text);
+const titleIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById("title")?.textContent === t, text);
 
 /** A browser with a page before the app, as a person who followed a link into it. */
 async function fromPrivacyPage(site: Site): Promise<Page> {

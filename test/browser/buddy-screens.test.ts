@@ -28,7 +28,8 @@ async function choose(page: Page, point: string, comment: string): Promise<void>
 }
 
 /** The console's own lines for refused requests, which the browser writes itself. */
-const refusals = (errors: string[]) => errors.filter((e) => !/status of (403|404|409|429)|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e));
+const refusals = (errors: string[]) =>
+  errors.filter((e) => !/status of (403|404|409|429)|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e));
 
 describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => {
   let site: Site;
@@ -134,13 +135,15 @@ describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => 
     await choose(b, "+2", COMMENTS[0]);
     await expect.poll(() => b.locator(".bp-msg").innerText()).toBe("Sent. Thank you.");
     expect(await b.locator("h1").innerText()).toBe("Change this week’s answer");
-    expect(await b.locator(".bp-sent li").allInnerTexts()).toEqual([expect.stringMatching(/^Moderately elevated · week of .+\n?Up very late/)]);
+    expect(await b.locator(".bp-sent li").allInnerTexts()).toEqual([
+      expect.stringMatching(/^Moderately elevated · week of .+\n?Up very late/),
+    ]);
 
     await b.context().setOffline(true);
     await choose(b, "-1", COMMENTS[1]);
-    await expect.poll(() => b.locator(".bp-msg").innerText()).toBe(
-      "Could not send just now; it is kept here and will go when this page next opens with a connection.",
-    );
+    await expect
+      .poll(() => b.locator(".bp-msg").innerText())
+      .toBe("Could not send just now; it is kept here and will go when this page next opens with a connection.");
     await choose(b, "0", COMMENTS[2]);
     await expect.poll(() => b.locator(".bp-waiting").innerText()).toBe("2 answers waiting to be sent when there is a connection.");
     await b.context().setOffline(false);
@@ -161,9 +164,9 @@ describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => 
     const t = third.page;
     await t.locator("#bp-name").fill("Jo");
     await t.getByRole("button", { name: "I understand, continue" }).click();
-    await expect.poll(() => t.locator(".bp-msg").innerText()).toBe(
-      "This link is already in use on another device. To add this one, ask them to send it again and open it within 3 days.",
-    );
+    await expect
+      .poll(() => t.locator(".bp-msg").innerText())
+      .toBe("This link is already in use on another device. To add this one, ask them to send it again and open it within 3 days.");
     await clinicianTab(p);
     await buddyCard(p).getByRole("button", { name: "Send the link again" }).click();
     await expect.poll(() => p.evaluate(() => navigator.clipboard.readText())).toContain(link);
@@ -217,8 +220,12 @@ describe.skipIf(!exe)("The buddy screens and the buddy page in Chromium", () => 
     await p.locator('#tabbar [data-tab="home"]').click();
     const nudge = p.locator(".nudge-card");
     await expect.poll(() => nudge.locator("h2").innerText()).toBe(`Time to nudge ${NAME}`);
-    expect(await nudge.locator("p").innerText()).toBe("Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow.");
-    expect(await nudge.getByRole("link", { name: "Email" }).getAttribute("href")).toMatch(/^mailto:rowan\.ellery@example\.org\?subject=Kelbrin%20buddy%20note&body=/);
+    expect(await nudge.locator("p").innerText()).toBe(
+      "Send them a reminder to report on your mood. Otherwise Kelbrin emails them tomorrow.",
+    );
+    expect(await nudge.getByRole("link", { name: "Email" }).getAttribute("href")).toMatch(
+      /^mailto:rowan\.ellery@example\.org\?subject=Kelbrin%20buddy%20note&body=/,
+    );
     expect(await axeViolations(p)).toEqual([]);
     await nudge.getByRole("button", { name: "Not now" }).click();
     await expect.poll(() => nudge.count()).toBe(0);

@@ -76,7 +76,7 @@ async function phoneTokens(page: Page): Promise<{ id: string; fetch: string; rev
 async function fillStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
     let i = 0;
-    for (let size = 1 << 20; size >= 1; ) {
+    for (let size = 1 << 20; size >= 1;) {
       try {
         localStorage.setItem(`filler${i}`, "x".repeat(size));
         i += 1;

@@ -88,7 +88,9 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     expect(await viewer.page.locator("#about").textContent()).toBe("A mood chart its owner shares with you. It is not monitored.");
     // the note is in the copy as typed, as data, and nothing it holds ran
     const carried = await frame.locator("#csv").textContent();
-    expect(JSON.parse(carried!)).toContain('Slept badly </script><script>window.__added = 1; fetch(""/added"")</script> and ""quoted"", too');
+    expect(JSON.parse(carried!)).toContain(
+      'Slept badly </script><script>window.__added = 1; fetch(""/added"")</script> and ""quoted"", too',
+    );
     expect(await frame.locator("script:not([id])").count()).toBeGreaterThan(0);
     // the copy carries only the scripts it runs, so its policy refuses nothing, and a link without
     // messages is told so without an error status
@@ -120,7 +122,12 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     await expect.poll(settled, { timeout: 10_000 }).toBe("false");
     await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem("vq_entries")!);
-      list.push({ sheet: "Daily", entry_date: "2026-03-10", submitted_at: "2026-03-10 21:30:00", data: { instrument_version: 7, mood_overall: 2, free_text: "A bright new evening" } });
+      list.push({
+        sheet: "Daily",
+        entry_date: "2026-03-10",
+        submitted_at: "2026-03-10 21:30:00",
+        data: { instrument_version: 7, mood_overall: 2, free_text: "A bright new evening" },
+      });
       localStorage.setItem("vq_entries", JSON.stringify(list));
       localStorage.setItem("vq_dirty", "true");
     });
@@ -146,7 +153,9 @@ describe.skipIf(!exe)("the clinician's chart link, in Chromium", () => {
     await damaged.close();
 
     const first = await openLink(site, once.link);
-    await expect.poll(() => first.page.locator("#say").textContent()).toBe("This chart opens once: it is deleted from the server as you open it.");
+    await expect
+      .poll(() => first.page.locator("#say").textContent())
+      .toBe("This chart opens once: it is deleted from the server as you open it.");
     expect(first.requests.some((u) => u.includes("/r/"))).toBe(false);
     expect(await axeViolations(first.page)).toEqual([]);
     await first.page.getByRole("button", { name: "Open the chart" }).click();

@@ -44,8 +44,16 @@ describe.skipIf(!exe)("the clinician page in Chromium", () => {
     expect(await page.locator('meta[name="description"]').getAttribute("content")).toBe(
       "Choose a patient's nightly Kelbrin questions and give them a set number to type into the app.",
     );
-    expect(await page.locator("script").evaluateAll((s) => s.map((x) => (x as HTMLScriptElement).src.replace(/^https?:\/\/[^/]+/, "")))).toEqual([
-      "/app/questions.js", "/app/side-effects.js", "/app/monitor.js", "/app/fx-track.js", "/app/sets.js", "/app/codes.js", "/app/clinician.js",
+    expect(
+      await page.locator("script").evaluateAll((s) => s.map((x) => (x as HTMLScriptElement).src.replace(/^https?:\/\/[^/]+/, ""))),
+    ).toEqual([
+      "/app/questions.js",
+      "/app/side-effects.js",
+      "/app/monitor.js",
+      "/app/fx-track.js",
+      "/app/sets.js",
+      "/app/codes.js",
+      "/app/clinician.js",
     ]);
     expect(await page.locator("script:not([src])").count()).toBe(0);
     expect(await preview(page)).toEqual(["Overall mood today", "Your medication: taken today, any planned change, any as-needed medicine"]);
@@ -61,7 +69,9 @@ describe.skipIf(!exe)("the clinician page in Chromium", () => {
     await ready(page);
     await tickASet(page);
     expect(await previewWk(page)).toHaveLength(1);
-    expect(await preview(page)).toEqual(expect.arrayContaining(["How lonely did you feel today?", "How much did dry mouth trouble you today?"]));
+    expect(await preview(page)).toEqual(
+      expect.arrayContaining(["How lonely did you feel today?", "How much did dry mouth trouble you today?"]),
+    );
     await page.locator("#go").click();
     await expect.poll(() => page.locator("#result").isVisible()).toBe(true);
     const n = Number(await page.locator("#num").innerText());
@@ -69,7 +79,9 @@ describe.skipIf(!exe)("the clinician page in Chromium", () => {
     expect(await page.locator("#say").innerText()).toBe(
       `Tell your patient: “In Kelbrin, use set ${n}.” Writing it on their appointment card is enough; there is nothing else to pass on.`,
     );
-    expect(await page.locator("#mail").getAttribute("href")).toMatch(/^mailto:\?subject=Your%20Kelbrin%20question%20set&body=In%20Kelbrin%2C%20use%20set%20/);
+    expect(await page.locator("#mail").getAttribute("href")).toMatch(
+      /^mailto:\?subject=Your%20Kelbrin%20question%20set&body=In%20Kelbrin%2C%20use%20set%20/,
+    );
     expect(await axeViolations(page)).toEqual([]);
     const wanted = await page.evaluate(() => {
       const lines = Array.from(document.querySelectorAll("#cardList li")).map((li) => li.textContent);

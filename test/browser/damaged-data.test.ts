@@ -70,7 +70,9 @@ describe.skipIf(!exe)("numbers no answer could be, in Chromium", () => {
   });
 
   it("a CSV restore holding 1e308 hours of sleep says it leaves the answer out, and then the chart page draws", async () => {
-    const { page, errors } = await openPage(site, "/app/#settings", { setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(diary()) }) });
+    const { page, errors } = await openPage(site, "/app/#settings", {
+      setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(diary()) }),
+    });
     await page.locator(".hub-row", { hasText: "Back up and restore" }).click();
     const csv = "entry_date,mood_overall,hours_slept,free_text\n2026-09-02,0,1e308,x\n";
     await page.locator('input[type="file"]').setInputFiles({ name: "diary.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
@@ -97,7 +99,9 @@ describe.skipIf(!exe)("numbers no answer could be, in Chromium", () => {
 
   it("a diary already holding 1e308 hours of sleep and units of alcohol still draws its chart page", async () => {
     const entries = diary({ "2026-11-12": { hours_slept: 1e308, alcohol: 1e308 }, "2026-11-13": { alcohol: "1e999" } });
-    const { page, errors } = await openPage(site, "/app/", { setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(entries) }) });
+    const { page, errors } = await openPage(site, "/app/", {
+      setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(entries) }),
+    });
     await page.waitForSelector("#view .home");
     const drawn = await chartDraws(page);
     expect(drawn.bars).toBe(10);
@@ -130,9 +134,13 @@ describe.skipIf(!exe)("a shared copy holding numbers no answer could be, in Chro
     await expect.poll(() => upper.inputValue()).toBe("hours_slept");
     await page.locator("#cmp0 svg line.grid").first().waitFor({ state: "attached" });
     expect(await page.locator("#cmp0 svg line.grid, #cmp0 svg line.zero").count()).toBeLessThanOrEqual(24);
-    expect(await page.locator("#cmp0 svg title", { hasText: "Sat 14 Nov" }).first().textContent()).toBe("Sat 14 Nov\nHours slept: left blank");
+    expect(await page.locator("#cmp0 svg title", { hasText: "Sat 14 Nov" }).first().textContent()).toBe(
+      "Sat 14 Nov\nHours slept: left blank",
+    );
     await upper.selectOption({ label: "Alcohol" });
-    await expect.poll(() => page.locator("#cmp0 svg title", { hasText: "Sun 15 Nov" }).first().textContent()).toBe("Sun 15 Nov\nAlcohol: left blank");
+    await expect
+      .poll(() => page.locator("#cmp0 svg title", { hasText: "Sun 15 Nov" }).first().textContent())
+      .toBe("Sun 15 Nov\nAlcohol: left blank");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -140,10 +148,25 @@ describe.skipIf(!exe)("a shared copy holding numbers no answer could be, in Chro
 
 /** Each record store, a text its module cannot read, the store's words on Today, and its next write. */
 const STORES: [key: string, text: string, words: string, write: string][] = [
-  ["vq_events", '{"events":[{"id":"e1","title":"Wedding"', "your life events", 'KelbrinEvents.add({ title: "Moved house", start: "2026-11-02" })'],
+  [
+    "vq_events",
+    '{"events":[{"id":"e1","title":"Wedding"',
+    "your life events",
+    'KelbrinEvents.add({ title: "Moved house", start: "2026-11-02" })',
+  ],
   ["vq_questions", '"Ask about sleep"', "your questions for your clinician", 'KelbrinWeekly.addQuestion("Can the dose go down?")'],
-  ["vq_sidefx", '{"symptoms":{"s1":{"text":"Tremor"}}}', "your unwanted effects", 'KelbrinWeekly.addSymptom(undefined, "Dry mouth", "mild")'],
-  ["vq_bloods", '{"results":[{"test":"lithium","value":0.8', "your blood results", 'KelbrinBloods.add({ test: "lithium", value: 0.6, sampled: "2026-11-19" })'],
+  [
+    "vq_sidefx",
+    '{"symptoms":{"s1":{"text":"Tremor"}}}',
+    "your unwanted effects",
+    'KelbrinWeekly.addSymptom(undefined, "Dry mouth", "mild")',
+  ],
+  [
+    "vq_bloods",
+    '{"results":[{"test":"lithium","value":0.8',
+    "your blood results",
+    'KelbrinBloods.add({ test: "lithium", value: 0.6, sampled: "2026-11-19" })',
+  ],
   ["vq_buddy", '{"pairing":"Sam","observations":[]}', "your Buddy records", "KelbrinBuddy.setShare(false)"],
   ["vq_messages", '{"m-1":{"text":"See you on Monday"}}', "your clinician’s messages", 'KelbrinMessages.done("m-1")'],
 ];
@@ -157,25 +180,28 @@ describe.skipIf(!exe)("stores that cannot be read, in Chromium", () => {
     await site?.close();
   });
 
-  it.each(STORES)("%s holding text it cannot read is kept aside unchanged, Today names it, and the next write leaves the copy", async (key, text, words, write) => {
-    const { page, errors } = await openPage(site, "/app/", {
-      setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(diary()), [key]: text }),
-    });
-    const card = page.locator(".rescue-card");
-    expect(await card.locator("h2").innerText()).toBe("Part of your stored diary could not be read");
-    expect(await card.locator("p").innerText()).toBe(
-      `Some of ${words}, as stored on this phone, could not be read. It has been kept aside unchanged, so nothing more is lost, and the app goes on without it.`,
-    );
-    expect(await stored(page, `${key}_unreadable_2026-11-20`)).toBe(text);
+  it.each(STORES)(
+    "%s holding text it cannot read is kept aside unchanged, Today names it, and the next write leaves the copy",
+    async (key, text, words, write) => {
+      const { page, errors } = await openPage(site, "/app/", {
+        setup: (p) => seed(p, { vq_config: CONFIG, vq_entries: JSON.stringify(diary()), [key]: text }),
+      });
+      const card = page.locator(".rescue-card");
+      expect(await card.locator("h2").innerText()).toBe("Part of your stored diary could not be read");
+      expect(await card.locator("p").innerText()).toBe(
+        `Some of ${words}, as stored on this phone, could not be read. It has been kept aside unchanged, so nothing more is lost, and the app goes on without it.`,
+      );
+      expect(await stored(page, `${key}_unreadable_2026-11-20`)).toBe(text);
 
-    await page.evaluate(write);
-    expect(await stored(page, key)).not.toBe(text);
-    await card.getByRole("button", { name: "OK" }).click();
-    await page.reload();
-    await page.waitForSelector("#view .home");
-    expect(await page.locator(".rescue-card").count()).toBe(0);
-    expect(await stored(page, `${key}_unreadable_2026-11-20`)).toBe(text);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      await page.evaluate(write);
+      expect(await stored(page, key)).not.toBe(text);
+      await card.getByRole("button", { name: "OK" }).click();
+      await page.reload();
+      await page.waitForSelector("#view .home");
+      expect(await page.locator(".rescue-card").count()).toBe(0);
+      expect(await stored(page, `${key}_unreadable_2026-11-20`)).toBe(text);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

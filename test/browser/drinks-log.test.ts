@@ -6,7 +6,10 @@ import { button, onScreen, stored, title, view } from "./entry-reads";
 const exe = chromiumOrSkip();
 
 const box = (page: Page) => view(page).locator(".drinkbox");
-const hit = (page: Page, name: string) => box(page).locator(".hit", { has: page.locator(".hitname", { hasText: name }) }).first();
+const hit = (page: Page, name: string) =>
+  box(page)
+    .locator(".hit", { has: page.locator(".hitname", { hasText: name }) })
+    .first();
 const usualChips = (page: Page) => view(page).locator(".chipwrap .chip").allInnerTexts();
 
 /** Types into the drink search one key at a time, as a person does. */
@@ -22,7 +25,10 @@ async function toAlcohol(page: Page, day: number): Promise<void> {
   await page.reload();
   await page.locator('[data-tab="new"]').click();
   if ((await onScreen(page)) === "mood_overall") {
-    await view(page).locator(".opt", { has: page.locator('.pill:text-is("0"), .lab:text-is("0")') }).first().click();
+    await view(page)
+      .locator(".opt", { has: page.locator('.pill:text-is("0"), .lab:text-is("0")') })
+      .first()
+      .click();
   }
   await expect.poll(() => onScreen(page)).toBe("alcohol");
 }
@@ -67,14 +73,18 @@ describe.skipIf(!exe)("the alcohol question in Chromium", () => {
     await toAlcohol(page, 17);
     await typeDrink(page, "pint");
     await hit(page, "Beer or lager").click();
-    await box(page).locator(".pchip", { hasText: /^Pint$/ }).click();
+    await box(page)
+      .locator(".pchip", { hasText: /^Pint$/ })
+      .click();
     expect(await box(page).locator('.pchip[aria-pressed="true"]').allInnerTexts()).toEqual(["Pint", "4.5% typical"]);
     expect(await box(page).locator(".addbtn").innerText()).toBe("Add · 2.6 units");
     expect(await axeViolations(page)).toEqual([]);
     await box(page).locator(".addbtn").click();
     await typeDrink(page, "stella");
     await hit(page, "Stella Artois Premium lager").click();
-    await box(page).locator(".sizechips .pchip", { hasText: /^Pint · / }).click();
+    await box(page)
+      .locator(".sizechips .pchip", { hasText: /^Pint · / })
+      .click();
     expect(await view(page).locator(".computed").innerText()).toBe("Today: 5.2 units in 2 drinks");
     await button(page, "Next").click();
     await submit(page);

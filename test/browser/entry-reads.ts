@@ -5,8 +5,7 @@ import type { Page } from "playwright-core";
 export const view = (page: Page) => page.locator("#view");
 export const button = (page: Page, name: string) => view(page).getByRole("button", { name, exact: true });
 /** The question on screen, or none on any other view; never waits. */
-export const onScreen = (page: Page) =>
-  page.evaluate(() => document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null);
+export const onScreen = (page: Page) => page.evaluate(() => document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null);
 export const title = (page: Page) => page.locator("#title").innerText();
 export const stored = (page: Page) =>
   page.evaluate(() => ({

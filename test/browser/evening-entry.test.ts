@@ -10,7 +10,6 @@ const EVENING = new Date(2026, 10, 20, 20, 0, 0);
 const TODAY = "2026-11-20";
 const EARLIER = "2026-11-18";
 
-
 async function evening(page: Page): Promise<void> {
   await page.clock.setFixedTime(EVENING);
   await page.reload();
@@ -18,17 +17,17 @@ async function evening(page: Page): Promise<void> {
 
 /** Waits until the question on screen is no longer `id` (the next one, or another view). */
 async function movedOn(page: Page, id: string | null): Promise<void> {
-  await page.waitForFunction(
-    (was) => {
-      const now = document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null;
-      return now !== was;
-    },
-    id,
-  );
+  await page.waitForFunction((was) => {
+    const now = document.querySelector("#view .qscreen")?.getAttribute("data-id") ?? null;
+    return now !== was;
+  }, id);
 }
 
 async function tapOption(page: Page, label: string): Promise<void> {
-  await view(page).locator(".opt", { has: page.locator(`.lab:text-is("${label}"), .pill:text-is("${label}")`) }).first().click();
+  await view(page)
+    .locator(".opt", { has: page.locator(`.lab:text-is("${label}"), .pill:text-is("${label}")`) })
+    .first()
+    .click();
 }
 
 /** Answers the question on screen by tap, the way a person on a steady evening would. */
@@ -99,9 +98,24 @@ describe.skipIf(!exe)("the evening entry in Chromium", () => {
 
     const asked = await answerAll(page);
     expect(asked).toEqual([
-      "mood_overall", "bed_time", "mood_high", "mood_low", "mood_feel", "energy", "thought_speed", "irritability", "anxiety",
-      "rumination", "interest", "inactive_time", "crying_count", "functional_interference", "death_thoughts", "si_thoughts",
-      "med_setup", "free_text",
+      "mood_overall",
+      "bed_time",
+      "mood_high",
+      "mood_low",
+      "mood_feel",
+      "energy",
+      "thought_speed",
+      "irritability",
+      "anxiety",
+      "rumination",
+      "interest",
+      "inactive_time",
+      "crying_count",
+      "functional_interference",
+      "death_thoughts",
+      "si_thoughts",
+      "med_setup",
+      "free_text",
     ]);
     expect(await title(page)).toBe("Fri 20 Nov");
     expect(await view(page).locator(".row.missing").count()).toBe(0);
@@ -113,7 +127,15 @@ describe.skipIf(!exe)("the evening entry in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
     const first = (await stored(page)).entries;
     expect(first.map((e) => e.entry_date)).toEqual([TODAY]);
-    expect(first[0].data).toMatchObject({ mood_overall: 0, bed_time: "23:00", wake_time: "07:00", awake_night: 0, hours_slept: 8, si_thoughts: "No", mood_check: "ok" });
+    expect(first[0].data).toMatchObject({
+      mood_overall: 0,
+      bed_time: "23:00",
+      wake_time: "07:00",
+      awake_night: 0,
+      hours_slept: 8,
+      si_thoughts: "No",
+      mood_check: "ok",
+    });
     await button(page, "Done").click();
 
     // Another day, left half-way and picked up again after the app was closed.

@@ -67,10 +67,12 @@ describe.skipIf(!exe)("Events in Chromium", () => {
     expect(await view(page).locator(".ev-summary").innerText()).toBe("9–14 Oct · 6 days");
     await view(page).getByRole("checkbox", { name: "Include in the chart I share with my clinician" }).uncheck();
     await view(page).getByRole("button", { name: "Add", exact: true }).click();
-    await expect.poll(() => rows(page)).toEqual([
-      ["Wedding", "20 Oct", "shared"],
-      ["Moved to Leeds", "9–14 Oct · 6 days", "not shared"],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ["Wedding", "20 Oct", "shared"],
+        ["Moved to Leeds", "9–14 Oct · 6 days", "not shared"],
+      ]);
 
     // a period with a length chip, off the chart and not shared
     await startAdding(page, "period");
@@ -81,11 +83,13 @@ describe.skipIf(!exe)("Events in Chromium", () => {
     await view(page).getByRole("checkbox", { name: "Show on my chart" }).uncheck();
     await view(page).getByRole("checkbox", { name: "Include in the chart I share with my clinician" }).uncheck();
     await view(page).getByRole("button", { name: "Add", exact: true }).click();
-    await expect.poll(() => rows(page)).toEqual([
-      ["Wedding", "20 Oct", "shared"],
-      ["Period", "16–20 Oct · 5 days", "period · not on your chart · not shared"],
-      ["Moved to Leeds", "9–14 Oct · 6 days", "not shared"],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ["Wedding", "20 Oct", "shared"],
+        ["Period", "16–20 Oct · 5 days", "period · not on your chart · not shared"],
+        ["Moved to Leeds", "9–14 Oct · 6 days", "not shared"],
+      ]);
 
     // the back gesture leaves a form unsaved
     await view(page).locator(".ev-row").first().click();

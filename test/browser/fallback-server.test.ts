@@ -46,7 +46,10 @@ describe.skipIf(!exe)("the fallback address of the same server, in Chromium", ()
     try {
       await buildSite(path.join(dir, "dist"));
     } finally {
-      for (const [key, value] of [["KELBRIN_SERVER", saved.server], ["KELBRIN_FALLBACK_SERVER", saved.fallback]] as const) {
+      for (const [key, value] of [
+        ["KELBRIN_SERVER", saved.server],
+        ["KELBRIN_FALLBACK_SERVER", saved.fallback],
+      ] as const) {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;
       }
@@ -54,7 +57,11 @@ describe.skipIf(!exe)("the fallback address of the same server, in Chromium", ()
     db = openStore(path.join(dir, "kelbrin.sqlite"));
     app = await createServer({ db, distDir: path.join(dir, "dist"), version: buildSettings().version, ownAddresses: [first, fallback] });
     await app.listen({ port, host: "127.0.0.1" });
-    browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    browser = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
   }, 120_000);
 
   afterAll(async () => {
@@ -76,7 +83,10 @@ describe.skipIf(!exe)("the fallback address of the same server, in Chromium", ()
         localStorage.setItem("vq_entries", JSON.stringify(entries));
         localStorage.setItem("vq_config", JSON.stringify(config));
       },
-      [diaryEntries({ until: "2026-03-09", days: 20 }), { welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }] as const,
+      [
+        diaryEntries({ until: "2026-03-09", days: 20 }),
+        { welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } },
+      ] as const,
     );
     await page.goto(first + "/app/");
     await page.waitForFunction(() => typeof (globalThis as { KelbrinShare?: unknown }).KelbrinShare === "object");
@@ -94,7 +104,13 @@ describe.skipIf(!exe)("the fallback address of the same server, in Chromium", ()
       const config = share.create(JSON.parse(localStorage.getItem("vq_config")!));
       const result = await share.uploadAll(config);
       const once = await share.createOnce();
-      return { ok: result.ok, error: result.error, id: config.liveId as string, servers: share.SERVERS as string[], once: { ok: once.ok, error: once.error ?? "", alt: once.alt ?? "" } };
+      return {
+        ok: result.ok,
+        error: result.error,
+        id: config.liveId as string,
+        servers: share.SERVERS as string[],
+        once: { ok: once.ok, error: once.error ?? "", alt: once.alt ?? "" },
+      };
     });
     expect(made.servers).toEqual([first, fallback]);
     expect({ ok: made.ok, error: made.error }).toEqual({ ok: true, error: "" });
@@ -116,11 +132,17 @@ describe.skipIf(!exe)("the fallback address of the same server, in Chromium", ()
     const context = await browser.newContext();
     const page = await context.newPage();
     // an origin of its own on the same machine: not one of the server's addresses
-    await page.route("http://elsewhere.test/", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>elsewhere</title>" }));
+    await page.route("http://elsewhere.test/", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>elsewhere</title>" }),
+    );
     await page.goto("http://elsewhere.test/");
     const answer = await page.evaluate(async (url) => {
       try {
-        const res = await fetch(url, { method: "PUT", headers: { "X-Token": "t".repeat(32), "Content-Type": "application/octet-stream" }, body: new Uint8Array(40) });
+        const res = await fetch(url, {
+          method: "PUT",
+          headers: { "X-Token": "t".repeat(32), "Content-Type": "application/octet-stream" },
+          body: new Uint8Array(40),
+        });
         return `status ${res.status}`;
       } catch (err) {
         return String((err as Error).message);

@@ -121,7 +121,9 @@ describe.skipIf(!exe)("the first screens in Chromium", () => {
   });
 
   it("Today offers the guide and the showcase, whose chart shows the demo diary and comes back to it, leaving the person's own untouched", async () => {
-    const own = [{ sheet: "Daily", entry_date: "2026-11-19", submitted_at: "2026-11-19 21:00:00", data: { instrument_version: 7, mood_overall: 1 } }];
+    const own = [
+      { sheet: "Daily", entry_date: "2026-11-19", submitted_at: "2026-11-19 21:00:00", data: { instrument_version: 7, mood_overall: 1 } },
+    ];
     const { page, errors } = await openPage(site, "/app/", {
       setup: async (p) => {
         await p.clock.setFixedTime(EVENING);

@@ -68,7 +68,16 @@ describe.skipIf(!exe)("fit on a phone, in Chromium", () => {
       sheet: "Daily",
       entry_date: TODAY,
       submitted_at: `${TODAY} 21:00:00`,
-      data: { instrument_version: 7, entry_set: "mood", mood_overall: 1, mood_high: 2, mood_low: -1, energy: 1, si_thoughts: "No", free_text: "" },
+      data: {
+        instrument_version: 7,
+        entry_set: "mood",
+        mood_overall: 1,
+        mood_high: 2,
+        mood_low: -1,
+        energy: 1,
+        si_thoughts: "No",
+        free_text: "",
+      },
     };
     const small = { ...QSET, size: "mood", added: ["mood_high", "mood_low", "energy", "si_thoughts", "free_text"] };
     const { page, errors } = await openPage(site, "/app/", {

@@ -9,10 +9,17 @@ const exe = chromiumOrSkip();
 const boxes = (page: Page) =>
   page.locator("#view").evaluate((view) =>
     [...view.querySelectorAll<HTMLElement>("input, select, textarea")]
-      .filter((el) => !["checkbox", "radio", "file", "hidden", "range"].includes((el as HTMLInputElement).type) && el.getClientRects().length > 0)
+      .filter(
+        (el) => !["checkbox", "radio", "file", "hidden", "range"].includes((el as HTMLInputElement).type) && el.getClientRects().length > 0,
+      )
       .map((el) => {
         const s = getComputedStyle(el);
-        return { name: el.getAttribute("aria-label") ?? el.getAttribute("type") ?? el.tagName, size: parseFloat(s.fontSize), border: s.borderTopStyle, radius: parseFloat(s.borderTopLeftRadius) };
+        return {
+          name: el.getAttribute("aria-label") ?? el.getAttribute("type") ?? el.tagName,
+          size: parseFloat(s.fontSize),
+          border: s.borderTopStyle,
+          radius: parseFloat(s.borderTopLeftRadius),
+        };
       }),
   );
 
@@ -29,7 +36,9 @@ describe.skipIf(!exe)("the app's form fields in Chromium", () => {
     const { page } = await openPage(site, "/app/", { setup: eveningWithSet });
     await page.locator('[data-tab="share"]').click();
     await page.locator("#view button", { hasText: /^ECG/ }).first().click();
-    await page.locator('#view input[type="file"][accept^="application/pdf"]').setInputFiles({ name: "trace.png", mimeType: "image/png", buffer: makePng(40, 30) });
+    await page
+      .locator('#view input[type="file"][accept^="application/pdf"]')
+      .setInputFiles({ name: "trace.png", mimeType: "image/png", buffer: makePng(40, 30) });
     await page.locator(".ecg-form h3", { hasText: "New ECG" }).waitFor();
     const found = await boxes(page);
     expect(found.map((b) => b.name)).toEqual(["date", "text"]);

@@ -102,9 +102,7 @@ const AXE_SOURCE = path.join(ROOT, "node_modules", "axe-core", "axe.min.js");
 /** The serious and critical accessibility violations on the page as it stands. */
 export async function axeViolations(page: Page): Promise<{ id: string; impact: string; targets: string[] }[]> {
   // A fading toast or sheet is checked once it has settled, not halfway through its transition.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== "running"),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== "running"));
   // Evaluated over the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(readFileSync(AXE_SOURCE, "utf8"));
   // a status line half-way through fading in or out reads as text of too little contrast

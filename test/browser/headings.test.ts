@@ -14,7 +14,10 @@ async function withDiary(page: Page): Promise<void> {
   await page.addInitScript((stored) => {
     if (localStorage.getItem("vq_entries")) return;
     localStorage.setItem("vq_entries", JSON.stringify(stored));
-    localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }));
+    localStorage.setItem(
+      "vq_config",
+      JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }),
+    );
   }, entries);
 }
 

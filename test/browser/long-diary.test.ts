@@ -70,7 +70,8 @@ describe.skipIf(!exe)("ten years of evenings in Chromium", () => {
 
     await answerEvening(page, NOTE);
     await submitTimed(page);
-    const error = "Your entry could not be saved: the space this browser gives this app is full, however much free space the phone itself has.";
+    const error =
+      "Your entry could not be saved: the space this browser gives this app is full, however much free space the phone itself has.";
     await expect.poll(() => page.locator("#view").innerText()).toContain(error);
     expect(await page.locator("#view .q").first().innerText()).toBe("Review");
     expect(await stored(page)).toHaveLength(TEN_YEARS);

@@ -12,14 +12,33 @@ const run = (what: string) => `${what}${"x".repeat(60)}`;
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
 const entries = (diaryEntries({ until: "2026-03-09", days: 120 }) as { entry_date: string; data: Record<string, unknown> }[]).map((e, i) =>
-  i % 10 === 3 ? { ...e, data: { ...e.data, free_text: run("Notes"), events: run("Happened"), event_type: "Positive", med_change: "Yes", med_change_note: run("Change") } } : e,
+  i % 10 === 3
+    ? {
+        ...e,
+        data: {
+          ...e.data,
+          free_text: run("Notes"),
+          events: run("Happened"),
+          event_type: "Positive",
+          med_change: "Yes",
+          med_change_note: run("Change"),
+        },
+      }
+    : e,
 );
 const config = {
   welcomeSeen: true,
   reportName: run("Name"),
   sex: "Female",
   dx1: run("Diagnosis"),
-  meds: [{ id: "m1", name: run("Lithium"), cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: run("Dose") }] }],
+  meds: [
+    {
+      id: "m1",
+      name: run("Lithium"),
+      cls: "stabiliser",
+      periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: run("Dose") }],
+    },
+  ],
   qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" },
 };
 const buddy = {
@@ -27,8 +46,28 @@ const buddy = {
   showOnChart: true,
   shareWithClinician: true,
   observations: [
-    { id: "o1", week: "2026-02-28", rating: 1, comment: run("Comment"), revised: false, sent: "2026-03-01T10:00:00Z", received: "", hidden: false, note: run("Reply") },
-    { id: "o2", week: "2026-03-07", rating: -1, comment: "x".repeat(27), revised: false, sent: "2026-03-08T10:00:00Z", received: "", hidden: false, note: "" },
+    {
+      id: "o1",
+      week: "2026-02-28",
+      rating: 1,
+      comment: run("Comment"),
+      revised: false,
+      sent: "2026-03-01T10:00:00Z",
+      received: "",
+      hidden: false,
+      note: run("Reply"),
+    },
+    {
+      id: "o2",
+      week: "2026-03-07",
+      rating: -1,
+      comment: "x".repeat(27),
+      revised: false,
+      sent: "2026-03-08T10:00:00Z",
+      received: "",
+      hidden: false,
+      note: "",
+    },
   ],
 };
 
@@ -37,7 +76,8 @@ async function phone(site: Site): Promise<BrowserContext> {
 }
 
 /** The page's width beyond the screen's, in CSS pixels; 0 when nothing widens it. */
-const overhang = (page: Page) => page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
+const overhang = (page: Page) =>
+  page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
 
 /** Picks a section from the chart bar; pressed in place, as a page the text has widened may put a chip under another part. */
 async function pick(page: Page, name: string): Promise<void> {
@@ -70,13 +110,29 @@ async function phoneWithWords(site: Site): Promise<Page> {
       g.KelbrinWeekly.addQuestion(texts.question);
       g.KelbrinEvents.add({ title: texts.event, start: "2026-02-10", end: "2026-02-20", kind: "event", chart: true, share: true });
       g.KelbrinEvents.add({ title: texts.day, start: "2026-03-01", end: "2026-03-01", kind: "event", chart: true, share: true });
-      g.KelbrinBloods.add({ test: "lithium", value: 0.8, sampled: "2026-02-20", source: "manual", sinceDose: texts.since, dose: texts.dose });
+      g.KelbrinBloods.add({
+        test: "lithium",
+        value: 0.8,
+        sampled: "2026-02-20",
+        source: "manual",
+        sinceDose: texts.since,
+        dose: texts.dose,
+      });
       const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       await g.KelbrinEcg.add(new File([bytes(png.split(",")[1])], "resting.png", { type: "image/png" }), "2026-02-25", texts.ecg);
       await g.KelbrinEcg.add(new File([bytes(pdf)], "ecg.pdf", { type: "application/pdf" }), "2026-01-05", texts.ecg);
     },
     [
-      { effect: run("Effect"), effectWords: run("Words"), question: run("Question"), event: run("Event"), day: run("Day"), since: run("Since"), dose: run("Dose"), ecg: run("Ecg") },
+      {
+        effect: run("Effect"),
+        effectWords: run("Words"),
+        question: run("Question"),
+        event: run("Event"),
+        day: run("Day"),
+        since: run("Since"),
+        dose: run("Dose"),
+        ecg: run("Ecg"),
+      },
       PNG,
       pdfOfPages([[300, 200]]).toString("base64"),
     ] as const,
@@ -107,10 +163,23 @@ describe.skipIf(!exe)("long unbroken words on a 412 px phone in Chromium’s mob
     await page.goto(site.url + "/app/report.html");
     await page.waitForSelector("#moodChart svg");
     const seen: { page: string; overhang: number }[] = [{ page: "Main chart", overhang: await overhang(page) }];
-    for (const name of ["Daily measures", "Events", "Medication", "Notes", "Side Fx", "Bloods", "Weight / BP / ECG", "Questions", "Buddy", "Tables"]) {
+    for (const name of [
+      "Daily measures",
+      "Events",
+      "Medication",
+      "Notes",
+      "Side Fx",
+      "Bloods",
+      "Weight / BP / ECG",
+      "Questions",
+      "Buddy",
+      "Tables",
+    ]) {
       await pick(page, name);
       if (name === "Notes") await page.getByRole("button", { name: "Later day with writing" }).first().click();
-      if (name === "Tables") for (const fold of await page.locator('[data-part="tables"] details').all()) await fold.evaluate((d) => ((d as HTMLDetailsElement).open = true));
+      if (name === "Tables")
+        for (const fold of await page.locator('[data-part="tables"] details').all())
+          await fold.evaluate((d) => ((d as HTMLDetailsElement).open = true));
       seen.push({ page: name, overhang: await overhang(page) });
     }
     expect(seen).toEqual(seen.map((s) => ({ page: s.page, overhang: 0 })));

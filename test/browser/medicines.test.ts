@@ -133,7 +133,13 @@ describe.skipIf(!exe)("medicines in Chromium", () => {
     expect(await medsRow(page).locator(".hub-sum").innerText()).toBe("Lithium, Quetiapine");
     const stored = (await config(page)).meds as { name: string; periods: { start: string; stop: string; amount: number }[] }[];
     expect(stored.map((m) => [m.name, m.periods.map((p) => [p.start, p.stop, p.amount])])).toEqual([
-      ["Lithium", [["", "2026-11-15", 400], ["2026-11-15", "", 600]]],
+      [
+        "Lithium",
+        [
+          ["", "2026-11-15", 400],
+          ["2026-11-15", "", 600],
+        ],
+      ],
       ["Sertraline", [["", "2026-11-22", 50]]],
       ["Quetiapine", [["2026-11-15", "", 100]]],
     ]);

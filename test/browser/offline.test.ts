@@ -26,9 +26,9 @@ async function seed(page: Page): Promise<void> {
 
 /** Every address the view links to on this server, as the page resolves them. */
 const serverLinks = (page: Page) =>
-  page.locator("#view a[href]").evaluateAll((els) =>
-    els.map((a) => (a as HTMLAnchorElement).href).filter((href) => href.startsWith(location.origin)),
-  );
+  page
+    .locator("#view a[href]")
+    .evaluateAll((els) => els.map((a) => (a as HTMLAnchorElement).href).filter((href) => href.startsWith(location.origin)));
 
 describe.skipIf(!exe)("installing and working offline in Chromium", () => {
   let site: Site;
@@ -63,7 +63,12 @@ describe.skipIf(!exe)("installing and working offline in Chromium", () => {
     await page.goto(site.url + "/app/report.html");
     await expect.poll(() => page.locator("#content").innerText()).not.toBe("");
     // the server's answers are never kept: offline they fail
-    const version = await page.evaluate(() => fetch("/version").then((r) => r.status, () => "failed"));
+    const version = await page.evaluate(() =>
+      fetch("/version").then(
+        (r) => r.status,
+        () => "failed",
+      ),
+    );
     expect(version).toBe("failed");
     await page.context().setOffline(false);
     expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
@@ -147,7 +152,14 @@ describe.skipIf(!exe)("installing and working offline in Chromium", () => {
     await page.goto(site.url + "/app/units.html");
     expect(await page.locator("h1").innerText()).toBe("Alcohol units calculator");
     const reader = await page.evaluate(() =>
-      Promise.all(["pdf.min.mjs", "pdf.worker.min.mjs"].map((f) => fetch(f).then((r) => r.status, () => "failed"))),
+      Promise.all(
+        ["pdf.min.mjs", "pdf.worker.min.mjs"].map((f) =>
+          fetch(f).then(
+            (r) => r.status,
+            () => "failed",
+          ),
+        ),
+      ),
     );
     expect(reader).toEqual([200, 200]);
     await page.context().setOffline(false);
@@ -166,7 +178,14 @@ describe.skipIf(!exe)("installing and working offline in Chromium", () => {
     expect(await page.title()).toBe("Kelbrin buddy");
     expect(await page.locator("#content").count()).toBe(1);
     // the server's own answers are never kept
-    expect(await page.evaluate(() => fetch("/version").then((r) => r.status, () => "failed"))).toBe("failed");
+    expect(
+      await page.evaluate(() =>
+        fetch("/version").then(
+          (r) => r.status,
+          () => "failed",
+        ),
+      ),
+    ).toBe("failed");
     await page.context().setOffline(false);
     await page.context().close();
   });

@@ -68,10 +68,12 @@ describe.skipIf(!exe)("the own set builder in Chromium", () => {
     const kept = await config(page);
     expect(kept.fxTrack.map((e: { id: string }) => e.id)).toEqual(["m_loneliness", "own_arguing_with_my_sister", "fx_nausea"]);
     const plan = await planned(page);
-    expect(plan.daily).toEqual(expect.arrayContaining(["m_loneliness", "own_arguing_with_my_sister", "fx_nausea", "mood_overall", "si_thoughts"]));
-    expect(
-      await page.evaluate(() => (globalThis as any).KelbrinQuestions.byId.own_arguing_with_my_sister?.q),
-    ).toBe("How much did arguing with my sister trouble you today?");
+    expect(plan.daily).toEqual(
+      expect.arrayContaining(["m_loneliness", "own_arguing_with_my_sister", "fx_nausea", "mood_overall", "si_thoughts"]),
+    );
+    expect(await page.evaluate(() => (globalThis as any).KelbrinQuestions.byId.own_arguing_with_my_sister?.q)).toBe(
+      "How much did arguing with my sister trouble you today?",
+    );
     expect(errors).toEqual([]);
   });
 
@@ -92,7 +94,9 @@ describe.skipIf(!exe)("the own set builder in Chromium", () => {
     expect(await page.locator('input[data-id="si_thoughts"]').isChecked()).toBe(false);
     expect(await page.locator('input[data-id="mood_overall"]').isDisabled()).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
-    await view(page).getByRole("checkbox", { name: /^Notes/ }).check();
+    await view(page)
+      .getByRole("checkbox", { name: /^Notes/ })
+      .check();
     await button(page, "Save").click();
 
     await expect.poll(() => onScreen(page)).toBe("mood_overall");

@@ -59,7 +59,10 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
         await p.addInitScript(() => {
           if (!localStorage.getItem("vq_config")) {
             const added = ["death_thoughts", "si_thoughts", "si_method", "si_might_act", "si_preparations"];
-            localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, qset: { sets: ["bipolar"], size: "mood", added, chosen: "2026-11-01" } }));
+            localStorage.setItem(
+              "vq_config",
+              JSON.stringify({ welcomeSeen: true, qset: { sets: ["bipolar"], size: "mood", added, chosen: "2026-11-01" } }),
+            );
           }
         });
         p.on("request", (r) => sent.push(r.url() + "\n" + (r.postData() ?? "")));
@@ -71,7 +74,9 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     expect(await view(page).locator(".ecg-box h3").innerText()).toBe("No ECGs yet");
     expect(await axeViolations(page)).toEqual([]);
 
-    await view(page).locator('input[type="file"][accept^="application/pdf"]').setInputFiles({ name: "trace.png", mimeType: "image/png", buffer: await photo(page, 2400, 1800, 0) });
+    await view(page)
+      .locator('input[type="file"][accept^="application/pdf"]')
+      .setInputFiles({ name: "trace.png", mimeType: "image/png", buffer: await photo(page, 2400, 1800, 0) });
     expect(await view(page).locator(".ecg-form h3").innerText()).toBe("New ECG");
     expect(await view(page).getByLabel("Date of the ECG").inputValue()).toBe("2026-11-14");
     expect(await axeViolations(page)).toEqual([]);
@@ -82,7 +87,14 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     await expect.poll(() => rowTexts(page)).toEqual(["Mon 2 Nov · At the GP"]);
     await page.evaluate(() => (document.getElementById("toast")!.textContent = ""));
 
-    const pdf = { name: "hospital.pdf", mimeType: "application/pdf", buffer: pdfOfPages([[300, 200], [200, 300]]) };
+    const pdf = {
+      name: "hospital.pdf",
+      mimeType: "application/pdf",
+      buffer: pdfOfPages([
+        [300, 200],
+        [200, 300],
+      ]),
+    };
     await view(page).locator('input[type="file"][accept^="application/pdf"]').setInputFiles(pdf);
     expect(await view(page).locator(".ecg-form .small").innerText()).toBe("File: hospital.pdf · the first 3 pages are kept");
     await view(page).getByRole("textbox", { name: "Note" }).fill("Clinic");
@@ -93,20 +105,38 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     // the viewer: the PDF's pages drawn at 2000 px, the photo at its own 2000 px long side; Zoom and Fit
     await view(page).getByRole("button", { name: "Open this ECG" }).first().click();
     const viewer = page.getByRole("dialog", { name: "ECG" });
-    await expect.poll(() => viewer.locator("img").evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).alt, (i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]))).toEqual([
-      ["ECG page 1", 2000, 1333],
-      ["ECG page 2", 1333, 2000],
-    ]);
+    await expect
+      .poll(() =>
+        viewer
+          .locator("img")
+          .evaluateAll((imgs) =>
+            imgs.map((i) => [(i as HTMLImageElement).alt, (i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]),
+          ),
+      )
+      .toEqual([
+        ["ECG page 1", 2000, 1333],
+        ["ECG page 2", 1333, 2000],
+      ]);
     expect(await viewer.locator(".viewer-line").innerText()).toBe("14 Nov 2026 · Clinic · PDF, 2 pages");
-    const fitWidth = await viewer.locator("img").first().evaluate((i) => i.getBoundingClientRect().width);
+    const fitWidth = await viewer
+      .locator("img")
+      .first()
+      .evaluate((i) => i.getBoundingClientRect().width);
     await viewer.getByRole("button", { name: "Zoom" }).click();
-    expect(await viewer.locator("img").first().evaluate((i) => i.getBoundingClientRect().width)).toBe(fitWidth * 2);
+    expect(
+      await viewer
+        .locator("img")
+        .first()
+        .evaluate((i) => i.getBoundingClientRect().width),
+    ).toBe(fitWidth * 2);
     expect(await axeViolations(page)).toEqual([]);
     await viewer.getByRole("button", { name: "Fit" }).click();
     await page.keyboard.press("Escape");
     expect(await viewer.count()).toBe(0);
     await view(page).getByRole("button", { name: "View" }).nth(1).click();
-    await expect.poll(() => viewer.locator("img").evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([2000, 1500]);
+    await expect
+      .poll(() => viewer.locator("img").evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]))
+      .toEqual([2000, 1500]);
     await viewer.getByRole("button", { name: "Close" }).click();
 
     // a changed note
@@ -115,7 +145,9 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     await view(page).getByRole("textbox", { name: "Note" }).fill("At the GP, after the palpitations");
     await button(page, "Save").click();
     await expect.poll(() => toast(page)).toBe("Saved");
-    await expect.poll(() => rowTexts(page)).toEqual(["Sat 14 Nov · Clinic · PDF, 2 pages", "Mon 2 Nov · At the GP, after the palpitations"]);
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual(["Sat 14 Nov · Clinic · PDF, 2 pages", "Mon 2 Nov · At the GP, after the palpitations"]);
     await button(page, "Done").click();
     expect(await title(page)).toBe("Clinician");
 
@@ -125,7 +157,9 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     await expect.poll(() => title(page)).toBe("Rescue pack");
     expect(await axeViolations(page)).toEqual([]);
     for (const hue of [0, 120, 240]) {
-      await view(page).locator('input[type="file"][accept="image/*"]').setInputFiles({ name: `p${hue}.png`, mimeType: "image/png", buffer: await photo(page, 3000, 4000, hue) });
+      await view(page)
+        .locator('input[type="file"][accept="image/*"]')
+        .setInputFiles({ name: `p${hue}.png`, mimeType: "image/png", buffer: await photo(page, 3000, 4000, hue) });
       await expect.poll(() => tiles(page)).toBe(hue / 120 + 1);
     }
     await expect.poll(() => view(page).locator(".rp-pending").count()).toBe(0);
@@ -137,7 +171,9 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     await page.locator('[data-tab="home"]').click();
     await page.locator(".rescue-btn").click();
     const pack = page.getByRole("dialog", { name: "Rescue pack" });
-    await expect.poll(() => pack.locator(".rp-full").evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([1200, 1600]);
+    await expect
+      .poll(() => pack.locator(".rp-full").evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]))
+      .toEqual([1200, 1600]);
     expect(await pack.locator(".dot").count()).toBe(3);
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press("ArrowRight");
@@ -148,12 +184,19 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     await page.locator('[data-tab="new"]').click();
     for (let id = await qid(page); id !== "si_thoughts"; id = await qid(page)) {
       const labels = await view(page).locator(".opt .lab, .opt .pill").allInnerTexts();
-      await view(page).locator(".opt", { hasText: labels.includes("0") ? "0" : "No" }).first().click();
+      await view(page)
+        .locator(".opt", { hasText: labels.includes("0") ? "0" : "No" })
+        .first()
+        .click();
       await page.waitForFunction((was) => document.querySelector("#view .qscreen")?.getAttribute("data-id") !== was, id);
     }
-    await view(page).locator(".opt", { has: page.locator('.lab:text-is("Yes"), .pill:text-is("Yes")') }).click();
+    await view(page)
+      .locator(".opt", { has: page.locator('.lab:text-is("Yes"), .pill:text-is("Yes")') })
+      .click();
     await page.waitForFunction(() => document.querySelector("#view .qscreen")?.getAttribute("data-id") === "si_method");
-    await view(page).locator(".opt", { has: page.locator('.lab:text-is("No"), .pill:text-is("No")') }).click();
+    await view(page)
+      .locator(".opt", { has: page.locator('.lab:text-is("No"), .pill:text-is("No")') })
+      .click();
     await expect.poll(() => title(page)).toBe("Before you finish");
     await expect.poll(() => view(page).locator(".rescue-offer p").innerText()).toBe("Would you like to open your rescue pack?");
     expect(await axeViolations(page)).toEqual([]);
@@ -165,7 +208,9 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     // everything kept after a reload
     await page.reload();
     await openEcgFromClinicianTab(page);
-    await expect.poll(() => rowTexts(page)).toEqual(["Sat 14 Nov · Clinic · PDF, 2 pages", "Mon 2 Nov · At the GP, after the palpitations"]);
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual(["Sat 14 Nov · Clinic · PDF, 2 pages", "Mon 2 Nov · At the GP, after the palpitations"]);
     await button(page, "Done").click();
     await page.locator('[data-tab="settings"]').click();
     await expect.poll(() => page.locator(".hub-row", { hasText: "Photos in your rescue pack" }).innerText()).toContain("3 photos");
@@ -173,7 +218,11 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
     // the report's metadata carries the ECGs and nothing of the pack
     const meta = await page.evaluate(() => {
       const m = (globalThis as any).KelbrinShare.meta({ clinician: true });
-      return { ecgs: m.ecgs.map((e: any) => [e.note, e.pages.length, e.pages[0].slice(0, 23)]), total: m.ecgTotal, text: JSON.stringify(m).length };
+      return {
+        ecgs: m.ecgs.map((e: any) => [e.note, e.pages.length, e.pages[0].slice(0, 23)]),
+        total: m.ecgTotal,
+        text: JSON.stringify(m).length,
+      };
     });
     expect(meta.ecgs).toEqual([
       ["Clinic", 2, "data:image/jpeg;base64,"],
@@ -183,9 +232,13 @@ describe.skipIf(!exe)("ECG pictures and the rescue pack in Chromium", () => {
 
     // the backup file holds neither database
     await page.locator(".hub-row", { hasText: "Back up and restore" }).click();
-    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Back up your mood data to a file" }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Back up your mood data to a file" }).click(),
+    ]);
     const backup = readFileSync((await download.path())!, "utf8");
-    for (const word of ["ecg", "rescue", "photos", "image/jpeg", "At the GP", "/9j/"]) expect(backup.toLowerCase()).not.toContain(word.toLowerCase());
+    for (const word of ["ecg", "rescue", "photos", "image/jpeg", "At the GP", "/9j/"])
+      expect(backup.toLowerCase()).not.toContain(word.toLowerCase());
 
     // nothing of the pictures went anywhere: no request carried a JPEG or a note
     for (const request of sent) {

@@ -21,7 +21,10 @@ describe.skipIf(!exe)("a question kept off the clinician’s chart, in Chromium"
         await p.addInitScript((stored) => {
           if (localStorage.getItem("vq_entries")) return;
           localStorage.setItem("vq_entries", JSON.stringify(stored));
-          localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }));
+          localStorage.setItem(
+            "vq_config",
+            JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }),
+          );
         }, entries);
       },
     });

@@ -10,7 +10,23 @@ const NOW = new Date(2026, 9, 20, 19, 0);
 const FROM_REPORT = {
   updated: "2026-07-02T10:00:00.000Z",
   results: [
-    { id: "lab1", test: "pulse", value: 64, ineq: "", unit: "bpm", orig: null, range: "", sampled: "2026-07-01", time: "", sinceDose: "", dose: "", source: "pdf", fileId: "", note: "", added: "2026-07-02T10:00:00.000Z" },
+    {
+      id: "lab1",
+      test: "pulse",
+      value: 64,
+      ineq: "",
+      unit: "bpm",
+      orig: null,
+      range: "",
+      sampled: "2026-07-01",
+      time: "",
+      sinceDose: "",
+      dose: "",
+      source: "pdf",
+      fileId: "",
+      note: "",
+      added: "2026-07-02T10:00:00.000Z",
+    },
   ],
 };
 
@@ -109,12 +125,16 @@ describe.skipIf(!exe)("Weight and blood pressure in Chromium", () => {
     await fill(page, "bottom figure (diastolic)", "80");
     await view(page).getByLabel("Date").fill("2026-09-20");
     await press(page, "Save");
-    await expect.poll(() => toast(page).innerText()).toBe(
-      "Blood pressure is recorded once a month. There is a reading on 1 Sept 2026; the next can be dated from 29 Sept 2026. Edit that one if it was wrong.",
-    );
+    await expect
+      .poll(() => toast(page).innerText())
+      .toBe(
+        "Blood pressure is recorded once a month. There is a reading on 1 Sept 2026; the next can be dated from 29 Sept 2026. Edit that one if it was wrong.",
+      );
     await view(page).getByLabel("Date").fill("2026-10-20");
     await press(page, "Save");
-    await expect.poll(() => lines(page)).toEqual(["124/80 mmHg · Tue 20 Oct", "128/82 mmHg · pulse 72 · Tue 1 Sept", "pulse 64 · Wed 1 Jul"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual(["124/80 mmHg · Tue 20 Oct", "128/82 mmHg · pulse 72 · Tue 1 Sept", "pulse 64 · Wed 1 Jul"]);
     expect(await view(page).locator(".rd-next").innerText()).toBe(
       "Once a month is enough. The next reading can be added from 17 Nov 2026; until then, Edit the last one if it was wrong.",
     );

@@ -12,7 +12,14 @@ const config = {
   reportName: "Ada",
   sex: "Female",
   qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" },
-  meds: [{ id: "m1", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }],
+  meds: [
+    {
+      id: "m1",
+      name: "Lithium carbonate",
+      cls: "stabiliser",
+      periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }],
+    },
+  ],
 };
 const buddy = {
   // collecting paused: the server knows no such pairing, so a collection the app starts a moment
@@ -21,12 +28,38 @@ const buddy = {
   showOnChart: true,
   shareWithClinician: true,
   observations: [
-    { id: "o1", week: "2026-02-28", rating: 1, comment: "chatty", revised: false, sent: "2026-03-01T10:00:00Z", received: "", hidden: false, note: "" },
-    { id: "o2", week: "2026-03-07", rating: -1, comment: "<b>tired</b>", revised: true, sent: "2026-03-08T10:00:00Z", received: "", hidden: false, note: "" },
+    {
+      id: "o1",
+      week: "2026-02-28",
+      rating: 1,
+      comment: "chatty",
+      revised: false,
+      sent: "2026-03-01T10:00:00Z",
+      received: "",
+      hidden: false,
+      note: "",
+    },
+    {
+      id: "o2",
+      week: "2026-03-07",
+      rating: -1,
+      comment: "<b>tired</b>",
+      revised: true,
+      sent: "2026-03-08T10:00:00Z",
+      received: "",
+      hidden: false,
+      note: "",
+    },
   ],
 };
 
-const r = (test: string, value: unknown, sampled: string, extra: Record<string, unknown> = {}) => ({ test, value, sampled, source: "manual", ...extra });
+const r = (test: string, value: unknown, sampled: string, extra: Record<string, unknown> = {}) => ({
+  test,
+  value,
+  sampled,
+  source: "manual",
+  ...extra,
+});
 const RESULTS = [
   r("lithium", 0.7, "2026-01-10", { sinceDose: "12 h" }),
   r("lithium", 0.8, "2026-02-20", { sinceDose: "12 h" }),
@@ -46,7 +79,8 @@ async function withRecords(page: Page): Promise<void> {
     ([stored, cfg, pair]) => {
       // the pairing is the report's to read: on the app page its sync would ask the server about a
       // pairing this fixture never made, whenever the page stays past the sync's start
-      if (location.pathname.endsWith("/report.html") && !localStorage.getItem("vq_buddy")) localStorage.setItem("vq_buddy", JSON.stringify(pair));
+      if (location.pathname.endsWith("/report.html") && !localStorage.getItem("vq_buddy"))
+        localStorage.setItem("vq_buddy", JSON.stringify(pair));
       if (localStorage.getItem("vq_entries")) return;
       localStorage.setItem("vq_entries", JSON.stringify(stored));
       localStorage.setItem("vq_config", JSON.stringify(cfg));
@@ -64,7 +98,13 @@ async function keepEcgs(page: Page): Promise<void> {
       await ecg.add(new File([bytes(png.split(",")[1])], "resting.png", { type: "image/png" }), "2026-02-25", "resting");
       await ecg.add(new File([bytes(pdf)], "ecg.pdf", { type: "application/pdf" }), "2026-01-05", "");
     },
-    [PNG, pdfOfPages([[300, 200], [300, 200]]).toString("base64")] as const,
+    [
+      PNG,
+      pdfOfPages([
+        [300, 200],
+        [300, 200],
+      ]).toString("base64"),
+    ] as const,
   );
 }
 
@@ -94,7 +134,7 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
     await bar.getByRole("button", { name: "Bloods" }).click();
     await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Blood results");
     const lithium = page.locator("#bloodsCard .brow").first();
-        // under 640 px the range column is left out
+    // under 640 px the range column is left out
     expect(await lithium.textContent()).toBe("Lithiumon 800 mg a day · 12 h after the last dose0.8mmol/L20 Feb 26");
     expect(await page.locator("#bloodsCard .brow", { hasText: "eGFR" }).textContent()).toContain(">90");
     await lithium.click();
@@ -104,7 +144,10 @@ describe.skipIf(!exe)("the report's record cards in Chromium", () => {
 
     await bar.getByRole("button", { name: "Weight / BP / ECG" }).click();
     await expect.poll(() => page.locator('[data-panel="other"] .otitle').textContent()).toBe("Weight, BP and ECG");
-    expect(await page.locator("#weightCard .reclist li").allTextContents()).toEqual(["25 Feb 2026 · 71.2 kg · 11 st 3 lb", "5 Jan 2026 · 72.4 kg · 11 st 6 lb"]);
+    expect(await page.locator("#weightCard .reclist li").allTextContents()).toEqual([
+      "25 Feb 2026 · 71.2 kg · 11 st 3 lb",
+      "5 Jan 2026 · 72.4 kg · 11 st 6 lb",
+    ]);
     expect(await page.locator("#bpCard .reclist li").first().textContent()).toBe("25 Feb 2026 · 118/76 mmHg · pulse 68 bpm");
     await expect.poll(() => page.locator("#ecgCard img").count()).toBe(3);
     await page.locator("#ecgCard img").first().click();

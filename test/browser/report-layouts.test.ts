@@ -11,7 +11,14 @@ const config = {
   dob: "1990-05-20",
   sex: "Female",
   dx1: "Bipolar II",
-  meds: [{ id: "m1", name: "Lamotrigine", cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 200, unit: "mg", freq: "OD", note: "" }] }],
+  meds: [
+    {
+      id: "m1",
+      name: "Lamotrigine",
+      cls: "stabiliser",
+      periods: [{ start: "2025-11-01", stop: "", amount: 200, unit: "mg", freq: "OD", note: "" }],
+    },
+  ],
   qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" },
 };
 
@@ -29,7 +36,11 @@ async function withDiary(page: Page): Promise<void> {
 
 /** Days at +2 or above among the last n entries, counted from the fixture itself. */
 const highDays = (n: number) => entries.slice(-n).filter((e) => (e.data.mood_overall ?? -9) >= 2).length;
-const tile = (page: Page, title: string) => page.locator(".tile", { has: page.locator(".tt", { hasText: title }) }).locator(".tv").textContent();
+const tile = (page: Page, title: string) =>
+  page
+    .locator(".tile", { has: page.locator(".tt", { hasText: title }) })
+    .locator(".tv")
+    .textContent();
 
 describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
   let site: Site;
@@ -45,7 +56,9 @@ describe.skipIf(!exe)("the report’s layouts in Chromium", () => {
     await page.locator(".mini-card").click();
     await page.waitForURL("**/app/report.html");
     // the compact header packs the short line, the diagnosis and the medicine into lines of text
-    await expect.poll(async () => (await page.locator("#about .runline").allTextContents()).join(" · ")).toBe("Ada · 35 yr · female · Bipolar II · Lamotrigine 200 mg OD");
+    await expect
+      .poll(async () => (await page.locator("#about .runline").allTextContents()).join(" · "))
+      .toBe("Ada · 35 yr · female · Bipolar II · Lamotrigine 200 mg OD");
     expect(await page.locator("#moodPie svg").getAttribute("aria-label")).toMatch(/^High \d+%, Normal \d+%, Low \d+%$/);
     expect(await page.locator("#moodPie .ring-n").textContent()).toBe("90");
     expect(await page.locator("#moodLevels li").count()).toBe(7);

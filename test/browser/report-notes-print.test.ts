@@ -12,7 +12,17 @@ function diary(): object[] {
   const out: object[] = [];
   for (let back = 424; back >= 0; back--) {
     const date = iso(new Date(2026, 2, 9 - back, 12));
-    const data: Record<string, unknown> = { instrument_version: 7, mood_overall: Math.round(2 * Math.sin(back / 11)), mood_high: 2, mood_low: -2, energy: 1, hours_slept: 7, si_thoughts: "No", med_adherence: "Yes, all", med_change: "No" };
+    const data: Record<string, unknown> = {
+      instrument_version: 7,
+      mood_overall: Math.round(2 * Math.sin(back / 11)),
+      mood_high: 2,
+      mood_low: -2,
+      energy: 1,
+      hours_slept: 7,
+      si_thoughts: "No",
+      med_adherence: "Yes, all",
+      med_change: "No",
+    };
     if (date === "2026-03-02") data.free_text = "<img src=x onerror=document.title='x'> felt <b>great</b>\nslept well";
     if (date === "2026-02-14") Object.assign(data, { event_type: "Positive", events: "dinner with Sam" });
     if (date === "2025-01-20") data.free_text = "first note of the diary";
@@ -26,7 +36,15 @@ async function withDiary(page: Page): Promise<void> {
   await page.addInitScript((stored) => {
     if (localStorage.getItem("vq_entries")) return;
     localStorage.setItem("vq_entries", JSON.stringify(stored));
-    localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", onlyMine: ["energy"], qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }));
+    localStorage.setItem(
+      "vq_config",
+      JSON.stringify({
+        welcomeSeen: true,
+        reportName: "Ada",
+        onlyMine: ["energy"],
+        qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" },
+      }),
+    );
   }, diary());
 }
 
@@ -36,7 +54,13 @@ async function sheets(pdf: Buffer): Promise<string[]> {
   const out: string[] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();
-    out.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" ").replace(/\s+/g, " ").replace(/ ([:.,])/g, "$1"));
+    out.push(
+      content.items
+        .map((item) => ("str" in item ? item.str : ""))
+        .join(" ")
+        .replace(/\s+/g, " ")
+        .replace(/ ([:.,])/g, "$1"),
+    );
   }
   return out;
 }
@@ -99,7 +123,8 @@ describe.skipIf(!exe)("the report’s notes, tables and printing in Chromium", (
     expect(await axeViolations(page)).toEqual([]);
 
     await page.evaluate(() => {
-      (window as { print: () => void }).print = () => document.body.setAttribute("data-printed", String(document.body.classList.contains("printing")));
+      (window as { print: () => void }).print = () =>
+        document.body.setAttribute("data-printed", String(document.body.classList.contains("printing")));
     });
     await page.getByRole("button", { name: "Print / PDF, print or save as PDF" }).click();
     expect(await page.locator("body").getAttribute("data-printed")).toBe("true");
@@ -116,10 +141,13 @@ describe.skipIf(!exe)("the report’s notes, tables and printing in Chromium", (
     expect(text[notes]).toContain("Mon, 2 Mar 2026");
     expect(text[notes]).toContain("<img src=x onerror=document.title='x'> felt <b>great</b>");
     expect(text[notes]).toContain("Positive event: dinner with Sam");
-    expect(all).toContain("Patient-generated mood record. Sharing this chart does not itself establish an arrangement for ongoing clinical monitoring or review.");
+    expect(all).toContain(
+      "Patient-generated mood record. Sharing this chart does not itself establish an arrangement for ongoing clinical monitoring or review.",
+    );
     expect(text[0]).toContain("Kelbrin mood report");
     expect(text[0]).toContain("1 question kept private");
-    for (const absent of ["Print / PDF", "Share", "Main chart", "Mood calendar", "Year at a glance", "Energy", "Daily log", "14 d"]) expect(all).not.toContain(absent);
+    for (const absent of ["Print / PDF", "Share", "Main chart", "Mood calendar", "Year at a glance", "Energy", "Daily log", "14 d"])
+      expect(all).not.toContain(absent);
     await page.emulateMedia({ media: "screen" });
     await expect.poll(() => page.locator("body.printing").count()).toBe(0);
     expect(await page.title()).toBe("Kelbrin review");

@@ -6,7 +6,8 @@ import { diaryEntries } from "./diary-fixture";
 const exe = chromiumOrSkip();
 const entries = diaryEntries({ until: "2026-03-09", days: 120 }) as { entry_date: string }[];
 const dates = entries.map((e) => e.entry_date);
-const long = (d: string, year = false) => new Date(`${d}T12:00:00`).toLocaleDateString("en-GB", { day: "numeric", month: "long", ...(year ? { year: "numeric" } : {}) });
+const long = (d: string, year = false) =>
+  new Date(`${d}T12:00:00`).toLocaleDateString("en-GB", { day: "numeric", month: "long", ...(year ? { year: "numeric" } : {}) });
 /** The period line of the last n entries, written out from the fixture's dates. */
 const lastOf = (n: number) => `${long(dates[dates.length - n])} – ${long(dates[dates.length - 1], true)} · ${n} entries`;
 
@@ -15,7 +16,10 @@ async function withDiary(page: Page): Promise<void> {
   await page.addInitScript((stored) => {
     if (localStorage.getItem("vq_entries")) return;
     localStorage.setItem("vq_entries", JSON.stringify(stored));
-    localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }));
+    localStorage.setItem(
+      "vq_config",
+      JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" } }),
+    );
   }, entries);
 }
 
@@ -28,12 +32,15 @@ const hoverOf = (page: Page, date: string) =>
     return found?.textContent ?? null;
   }, date);
 
-
 /** Serves the report page as a copy carrying its own diary and metadata, at sealed.html. */
 async function serveSealed(p: Page): Promise<void> {
   const csv = [
     "timestamp_submitted,entry_date,instrument_version,mood_overall,mood_high,mood_low,med_change,med_change_note",
-    ...Array.from({ length: 8 }, (_, i) => `,2026-02-0${i + 1},7,${(i % 5) - 2},2,-2,${i === 3 ? "Yes" : "No"},${i === 3 ? '"<img src=x onerror=document.title=1>"' : ""}`),
+    ...Array.from(
+      { length: 8 },
+      (_, i) =>
+        `,2026-02-0${i + 1},7,${(i % 5) - 2},2,-2,${i === 3 ? "Yes" : "No"},${i === 3 ? '"<img src=x onerror=document.title=1>"' : ""}`,
+    ),
   ].join("\n");
   await p.route("**/app/sealed.html", async (route) => {
     const res = await route.fetch({ url: route.request().url().replace("sealed.html", "report.html") });
@@ -117,7 +124,9 @@ describe.skipIf(!exe)("the report page in Chromium", () => {
     expect(await page.locator("body").getAttribute("class")).not.toContain("app");
     expect(await page.locator("#tabbar").isVisible()).toBe(false);
     expect(await page.locator("#h1").textContent()).toBe("Kelbrin review");
-    const note = await page.evaluate(() => [...document.querySelectorAll("#moodChart .hits title")].map((t) => t.textContent).find((t) => t?.includes("changed")));
+    const note = await page.evaluate(() =>
+      [...document.querySelectorAll("#moodChart .hits title")].map((t) => t.textContent).find((t) => t?.includes("changed")),
+    );
     expect(note).toContain("changed: <img src=x onerror=document.title=1>");
     expect(await page.locator("#moodChart img").count()).toBe(0);
     expect(await page.title()).toBe("Kelbrin review");
@@ -133,7 +142,11 @@ describe.skipIf(!exe)("the report page in Chromium", () => {
         await p.addInitScript(() => {
           if (window === window.top) return;
           for (const name of ["localStorage", "sessionStorage"]) {
-            Object.defineProperty(window, name, { get: () => { throw new DOMException("denied", "SecurityError"); } });
+            Object.defineProperty(window, name, {
+              get: () => {
+                throw new DOMException("denied", "SecurityError");
+              },
+            });
           }
         });
         await p.route("**/app/viewer.html", (route) =>
@@ -154,7 +167,10 @@ describe.skipIf(!exe)("the report page in Chromium", () => {
     await scrollTo(80);
     await scrollTo(60);
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as any).seen)).toEqual([{ kelbrin: "scrolled", down: false }, { kelbrin: "scrolled", down: true }]);
+    expect(await page.evaluate(() => (window as any).seen)).toEqual([
+      { kelbrin: "scrolled", down: false },
+      { kelbrin: "scrolled", down: true },
+    ]);
     // the trend line starts on and its chip still works for the life of the page
     expect(await frame.locator("#trendChip").getAttribute("aria-pressed")).toBe("true");
     await frame.locator("#trendChip").click();

@@ -101,11 +101,26 @@ describe.skipIf(!exe)("the report on a phone in Chromium’s mobile mode", () =>
   it("lays each blood result row out on a 360 px phone with the name, the dot and figure, the unit and the date each on one line", async () => {
     const context = await phone(site, 360, 780);
     const page = await context.newPage();
-    await withDiary(page, { meds: [{ id: "m1", name: "Lithium carbonate", cls: "stabiliser", periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }] }] });
+    await withDiary(page, {
+      meds: [
+        {
+          id: "m1",
+          name: "Lithium carbonate",
+          cls: "stabiliser",
+          periods: [{ start: "2025-11-01", stop: "", amount: 400, unit: "mg", freq: "BD", note: "" }],
+        },
+      ],
+    });
     await page.goto(site.url + "/app/");
     await page.waitForFunction(() => typeof (globalThis as { KelbrinBloods?: unknown }).KelbrinBloods === "object");
     await page.evaluate(() => {
-      const r = (test: string, value: number, sampled: string, extra: Record<string, unknown> = {}) => ({ test, value, sampled, source: "manual", ...extra });
+      const r = (test: string, value: number, sampled: string, extra: Record<string, unknown> = {}) => ({
+        test,
+        value,
+        sampled,
+        source: "manual",
+        ...extra,
+      });
       for (const result of [
         r("lithium", 0.82, "2026-02-15", { sinceDose: "12 h" }),
         r("egfr", 90, "2026-02-15", { ineq: ">" }),
@@ -136,7 +151,12 @@ describe.skipIf(!exe)("the report on a phone in Chromium’s mobile mode", () =>
         })();
         return {
           name: row.querySelector(".bname")!.firstChild!.textContent,
-          lines: [lines(row.querySelector(".bname")!.firstChild), lines(figureText), lines(row.querySelector(".bunit")), lines(row.querySelector(".bdate"))],
+          lines: [
+            lines(row.querySelector(".bname")!.firstChild),
+            lines(figureText),
+            lines(row.querySelector(".bunit")),
+            lines(row.querySelector(".bdate")),
+          ],
           // the figure stands beside its dot, not under it
           besideDot: figureBox.left >= dot.right && figureBox.top < dot.bottom,
           inside: row.getBoundingClientRect().right <= document.documentElement.clientWidth,

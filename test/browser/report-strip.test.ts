@@ -6,7 +6,8 @@ import { diaryEntries } from "./diary-fixture";
 const exe = chromiumOrSkip();
 const entries = diaryEntries({ until: "2026-03-09", days: 425 }) as { entry_date: string }[];
 const dates = entries.map((e) => e.entry_date);
-const long = (d: string, year = false) => new Date(`${d}T12:00:00`).toLocaleDateString("en-GB", { day: "numeric", month: "long", ...(year ? { year: "numeric" } : {}) });
+const long = (d: string, year = false) =>
+  new Date(`${d}T12:00:00`).toLocaleDateString("en-GB", { day: "numeric", month: "long", ...(year ? { year: "numeric" } : {}) });
 /** The period line of the entries from..to, counted from 1 over the whole diary. */
 const line = (from: number, to: number) => `${long(dates[from - 1])} – ${long(dates[to - 1], true)} · ${to - from + 1} entries`;
 
@@ -15,7 +16,10 @@ async function withDiary(page: Page): Promise<void> {
   await page.addInitScript((stored) => {
     if (localStorage.getItem("vq_entries")) return;
     localStorage.setItem("vq_entries", JSON.stringify(stored));
-    localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }));
+    localStorage.setItem(
+      "vq_config",
+      JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }),
+    );
   }, entries);
 }
 
@@ -86,7 +90,10 @@ describe.skipIf(!exe)("Compare and Explore in Chromium", () => {
     await page.addInitScript((list) => {
       if (localStorage.getItem("vq_entries")) return;
       localStorage.setItem("vq_entries", JSON.stringify(list));
-      localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }));
+      localStorage.setItem(
+        "vq_config",
+        JSON.stringify({ welcomeSeen: true, reportName: "Ada", qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-01-01" } }),
+      );
     }, stored);
   };
 

@@ -13,7 +13,11 @@ const base = diaryEntries({ until: "2026-03-09", days: 120 }) as Entry[];
 // the last 90 entries are on show on a phone
 const entries: Entry[] = base.map((e, i) => {
   const back = base.length - 1 - i;
-  const data: Record<string, unknown> = { ...e.data, anxiety: back === 0 ? 3 : back % 5, per_period: back >= 40 && back <= 44 ? [1, 2, 3, 3, 1][back - 40] : 0 };
+  const data: Record<string, unknown> = {
+    ...e.data,
+    anxiety: back === 0 ? 3 : back % 5,
+    per_period: back >= 40 && back <= 44 ? [1, 2, 3, 3, 1][back - 40] : 0,
+  };
   if (back < 20) data.alcohol = back % 3 === 0 ? "" : (back % 4) + 0.5;
   if (back === 5 || back === 9) data.prn_taken = "Lorazepam";
   if (back === 7) data.med_missed = "Sertraline";

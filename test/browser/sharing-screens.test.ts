@@ -14,7 +14,10 @@ async function phone(site: Site, path = "/app/#share", extra: Record<string, unk
         ([stored, more]) => {
           if (localStorage.getItem("vq_entries")) return;
           localStorage.setItem("vq_entries", JSON.stringify(stored));
-          localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" }, ...more }));
+          localStorage.setItem(
+            "vq_config",
+            JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "full", chosen: "2025-11-01" }, ...more }),
+          );
         },
         [entries, extra] as const,
       );
@@ -77,7 +80,9 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     await expect.poll(() => clinician.page.frameLocator("#copy").locator("#content svg").count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await clinician.close();
     const again = await typeCodeInFreshBrowser(site, shown);
-    await expect.poll(() => again.page.locator("#say").textContent(), { timeout: 15_000 }).toBe("That code has expired or was already used.");
+    await expect
+      .poll(() => again.page.locator("#say").textContent(), { timeout: 15_000 })
+      .toBe("That code has expired or was already used.");
     expect(await axeViolations(again.page)).toEqual([]);
     await again.page.getByLabel("Sharing code").fill("ABC");
     await again.page.getByRole("button", { name: "Open" }).click();
@@ -89,7 +94,15 @@ describe.skipIf(!exe)("sharing the chart from the Clinician tab, in Chromium", (
     await page.locator("dialog.sheet").getByRole("button", { name: "Switch off" }).click();
     await expect.poll(() => view.getByRole("button", { name: "Create a link for my clinician" }).count()).toBe(1);
     const off = await config(page);
-    expect(off).toMatchObject({ liveOn: false, liveId: "", liveOffId: made.liveId, liveOffToken: made.liveToken, liveAgreed: true, msgOn: false, msgId: "" });
+    expect(off).toMatchObject({
+      liveOn: false,
+      liveId: "",
+      liveOffId: made.liveId,
+      liveOffToken: made.liveToken,
+      liveAgreed: true,
+      msgOn: false,
+      msgId: "",
+    });
 
     await view.getByText("Reinstate a switched-off link").click();
     await view.getByPlaceholder("Paste a link you sent before").fill(`Here it is: ${site.url}/v/${made.liveId}#${made.liveKey} thanks`);
@@ -191,7 +204,9 @@ describe.skipIf(!exe)("clinician messages in the research pilot, in Chromium", (
     page.once("dialog", (d) => void d.accept("PILOT-2026"));
     const version = page.locator(".version");
     for (let i = 0; i < 7; i++) await version.click();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).trialCode), { timeout: 10_000 }).toBe("PILOT-2026");
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("vq_config")!).trialCode), { timeout: 10_000 })
+      .toBe("PILOT-2026");
     await expect.poll(() => page.locator(".version").textContent()).toContain(" · trial");
 
     await page.locator("#tabbar").getByText("Clinician").click();

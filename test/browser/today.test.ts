@@ -24,9 +24,7 @@ const entry = (date: string, mood: number) => ({
 
 /** A person who has chosen questions and kept a diary on the given days before today. */
 function diary(days: number[]): Record<string, string> {
-  const entries = days
-    .sort((a, b) => b - a)
-    .map((n, i) => entry(daysBefore(n), (i % 7) - 3));
+  const entries = days.sort((a, b) => b - a).map((n, i) => entry(daysBefore(n), (i % 7) - 3));
   const qset = { v: 1, sets: ["bipolar"], size: "full", added: [], removed: [], sleep: null, chosen: daysBefore(30) };
   return {
     vq_entries: JSON.stringify(entries),

@@ -18,7 +18,10 @@ async function justMyMood(page: Page): Promise<void> {
   await page.clock.setFixedTime(EVENING);
   await page.addInitScript(() => {
     if (!localStorage.getItem("vq_config")) {
-      localStorage.setItem("vq_config", JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "mood", chosen: "2026-01-01" } }));
+      localStorage.setItem(
+        "vq_config",
+        JSON.stringify({ welcomeSeen: true, qset: { v: 1, sets: ["bipolar"], size: "mood", chosen: "2026-01-01" } }),
+      );
     }
   });
 }
@@ -33,7 +36,8 @@ async function saveEntry(page: Page): Promise<void> {
 }
 
 /** A chip of one of the check-in's yes-or-no questions. */
-const answer = (page: Page, question: string, name: string) => view(page).getByRole("group", { name: question }).getByRole("button", { name, exact: true }).click();
+const answer = (page: Page, question: string, name: string) =>
+  view(page).getByRole("group", { name: question }).getByRole("button", { name, exact: true }).click();
 
 /** No events this week and, asked for a weight, not this time. */
 async function noEventsNoWeight(page: Page): Promise<void> {
@@ -99,7 +103,23 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
         // a weight from the summer, so the check-in names it and asks again
         await p.addInitScript(() => {
           if (localStorage.getItem("vq_bloods")) return;
-          const weight = { id: "w1", test: "weight", value: 79.4, ineq: "", unit: "kg", orig: null, range: "", sampled: "2026-08-30", time: "", sinceDose: "", dose: "", source: "manual", fileId: "", note: "", added: "2026-08-30T09:00:00.000Z" };
+          const weight = {
+            id: "w1",
+            test: "weight",
+            value: 79.4,
+            ineq: "",
+            unit: "kg",
+            orig: null,
+            range: "",
+            sampled: "2026-08-30",
+            time: "",
+            sinceDose: "",
+            dose: "",
+            source: "manual",
+            fileId: "",
+            note: "",
+            added: "2026-08-30T09:00:00.000Z",
+          };
           localStorage.setItem("vq_bloods", JSON.stringify({ updated: "2026-08-30T09:00:00.000Z", results: [weight] }));
         });
       },
@@ -118,7 +138,11 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
     expect(await axeViolations(page)).toEqual([]);
     await button(page, "Add").click();
     await expect.poll(() => toast(page)).toBe("Event added");
-    expect(await view(page).locator("p", { has: page.locator("b", { hasText: "Holiday" }) }).innerText()).toBe("Holiday · 14–17 Nov");
+    expect(
+      await view(page)
+        .locator("p", { has: page.locator("b", { hasText: "Holiday" }) })
+        .innerText(),
+    ).toBe("Holiday · 14–17 Nov");
     expect(await view(page).getByRole("textbox", { name: "Event title" }).getAttribute("placeholder")).toBe("Add another");
 
     const box = view(page).locator(".wk-weight");
@@ -144,13 +168,18 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
       events: JSON.parse(localStorage.getItem("vq_events")!).events,
       asked: JSON.parse(localStorage.getItem("vq_config")!).weightAsked,
     }));
-    expect(stored.events).toEqual([expect.objectContaining({ title: "Holiday", start: "2026-11-14", end: "2026-11-17", chart: true, share: true })]);
+    expect(stored.events).toEqual([
+      expect.objectContaining({ title: "Holiday", start: "2026-11-14", end: "2026-11-17", chart: true, share: true }),
+    ]);
     expect(stored.asked).toBe("2026-11-18");
 
     await page.reload();
     await page.locator('[data-tab="share"]').click();
     await view(page).getByRole("button", { name: "Weight", exact: true }).click();
-    expect(await view(page).locator(".rd-list li > span:first-child").allInnerTexts()).toEqual(["78 kg (12 st 4 lb) · Wed 18 Nov", "79.4 kg (12 st 7 lb) · Sun 30 Aug"]);
+    expect(await view(page).locator(".rd-list li > span:first-child").allInnerTexts()).toEqual([
+      "78 kg (12 st 4 lb) · Wed 18 Nov",
+      "79.4 kg (12 st 7 lb) · Sun 30 Aug",
+    ]);
     await button(page, "Done").click();
     await view(page).getByRole("button", { name: "Blood pressure", exact: true }).click();
     expect(await view(page).locator(".rd-list li > span:first-child").allInnerTexts()).toEqual(["118/76 mmHg · pulse 70 · Wed 18 Nov"]);
@@ -182,7 +211,12 @@ describe.skipIf(!exe)("the weekly check-in in Chromium", () => {
           if (localStorage.getItem("vq_sidefx")) return;
           localStorage.setItem(
             "vq_sidefx",
-            JSON.stringify({ symptoms: [{ id: "a1", term: "Tremor or shaking", text: "tremor", first: "2026-10-01", severity: "Mild", resolved: "", recurred: [] }], checkins: {} }),
+            JSON.stringify({
+              symptoms: [
+                { id: "a1", term: "Tremor or shaking", text: "tremor", first: "2026-10-01", severity: "Mild", resolved: "", recurred: [] },
+              ],
+              checkins: {},
+            }),
           );
         });
       },

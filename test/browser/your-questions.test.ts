@@ -53,7 +53,9 @@ describe.skipIf(!exe)("“Your questions” in Chromium", () => {
     const at = moved.indexOf(middle);
     [moved[at], moved[at + 1]] = [moved[at + 1], moved[at]];
     await expect.poll(async () => (await stored(page)).movable).toEqual(moved);
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>(".movable")?.dataset.id)).toBe(middle);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>(".movable")?.dataset.id)).toBe(
+      middle,
+    );
     await page.keyboard.press("Enter");
     moved.splice(at + 1, 1);
     moved.splice(at + 2, 0, middle);
@@ -73,8 +75,21 @@ describe.skipIf(!exe)("“Your questions” in Chromium", () => {
     const { page, errors } = await openPage(site, "/app/");
     const { n, ids } = await page.evaluate(async () => {
       const codes = (globalThis as any).KelbrinCodes;
-      const list: string[] = codes.idsOf({ v: 1, sets: [], bespoke: true, size: "full", added: ["anxiety", "energy", "rumination"], removed: [], sleep: true, chosen: "" });
-      const res = await fetch("/set", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ids: codes.canonical(list) }) });
+      const list: string[] = codes.idsOf({
+        v: 1,
+        sets: [],
+        bespoke: true,
+        size: "full",
+        added: ["anxiety", "energy", "rumination"],
+        removed: [],
+        sleep: true,
+        chosen: "",
+      });
+      const res = await fetch("/set", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ ids: codes.canonical(list) }),
+      });
       return { n: (await res.json()).n as number, ids: list };
     });
     expect(n).toBeGreaterThanOrEqual(100);
