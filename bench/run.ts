@@ -56,3 +56,4 @@ await import("./report");
 await import("./drinks");
 await import("./explore");
 await import("./report-page");
+await import("./weight");
