@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { noStoreScope } from "./answers";
 import { tooMany, untilNextMinute } from "./limits";
-import { minuteCounter } from "./reports";
+import { minuteCounter } from "./limits";
 import type { Db } from "./store";
 import { isRecord } from "./validate";
 

@@ -36,22 +36,35 @@ export function addressKey(ip: string): string {
     .join(":")}::/64`;
 }
 
-/** How many of one thing each address has had this UTC day: `full` before the work, `add` once it is done. */
-export function dailyCounts(limit: number, now: () => Date) {
-  let day = -1;
+/** Counts per key in the current window (a minute, a UTC day), held in memory only. */
+function windowCounts(limit: number, windowMs: number, now: () => Date, keyOf: (ip: string) => string) {
+  let window = -1;
   let counts = new Map<string, number>();
   const current = (): Map<string, number> => {
-    const d = Math.floor(now().getTime() / DAY_MS);
-    if (d !== day) [day, counts] = [d, new Map()];
+    const w = Math.floor(now().getTime() / windowMs);
+    if (w !== window) [window, counts] = [w, new Map()];
     return counts;
   };
   return {
-    full: (ip: string): boolean => (current().get(addressKey(ip)) ?? 0) >= limit,
+    full: (ip: string): boolean => (current().get(keyOf(ip)) ?? 0) >= limit,
     add: (ip: string): void => {
-      const key = addressKey(ip);
+      const key = keyOf(ip);
       const map = current();
       map.set(key, (map.get(key) ?? 0) + 1);
     },
+  };
+}
+
+/** How many of one thing each address has had this UTC day: `full` before the work, `add` once it is done. */
+export const dailyCounts = (limit: number, now: () => Date) => windowCounts(limit, DAY_MS, now, addressKey);
+
+/** Counts a request of an address in the current minute; false once it has had its `limit`. */
+export function minuteCounter(limit: number, now: () => Date): (address: string) => boolean {
+  const counts = windowCounts(limit, MINUTE_MS, now, (ip) => ip);
+  return (address) => {
+    if (counts.full(address)) return false;
+    counts.add(address);
+    return true;
   };
 }
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { noStoreScope } from "./answers";
 import { onlyBodyType } from "./body-types";
-import { tooMany, untilNextMinute } from "./limits";
+import { minuteCounter, tooMany, untilNextMinute } from "./limits";
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Db } from "./store";
 
@@ -16,7 +16,6 @@ export const MAX_REPORT_BYTES = 16 * 1024 * 1024;
 export const ONCE_KEEP_MS = 14 * 86_400_000;
 export const UPLOADS_PER_MINUTE = 60;
 export const READS_PER_MINUTE = 120;
-const MINUTE_MS = 60_000;
 
 const SAY = {
   400: "The request is not in the form this call takes.",
@@ -39,20 +38,6 @@ interface ReportRow {
   body: Buffer | null;
   once: number;
   expires: number | null;
-}
-
-/** Counts of requests per address in the current minute, held in memory only. */
-export function minuteCounter(limit: number, now: () => Date) {
-  let minute = -1;
-  let counts = new Map<string, number>();
-  return (address: string): boolean => {
-    const m = Math.floor(now().getTime() / MINUTE_MS);
-    if (m !== minute) [minute, counts] = [m, new Map()];
-    const n = counts.get(address) ?? 0;
-    if (n >= limit) return false;
-    counts.set(address, n + 1);
-    return true;
-  };
 }
 
 type Req = FastifyRequest<{ Params: { id: string }; Querystring: { once?: string } }>;
